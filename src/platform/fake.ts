@@ -1,0 +1,89 @@
+// In-memory implementations for tests. Each fake records what it was asked, where tests need it.
+import type { Platform } from './index';
+import type { StoredValue } from './types';
+
+export class MemorySettingsStore {
+  readonly data = new Map<string, StoredValue>();
+  initialised = false;
+  async init(): Promise<void> {
+    this.initialised = true;
+  }
+  read(key: string): StoredValue | undefined {
+    return this.data.get(key);
+  }
+  async write(key: string, value: StoredValue): Promise<void> {
+    this.data.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+}
+
+export function memoryTexts() {
+  const data = new Map<string, string>();
+  return {
+    data,
+    get: async (k: string) => data.get(k) ?? null,
+    set: async (k: string, v: string) => void data.set(k, v),
+    remove: async (k: string) => void data.delete(k),
+  };
+}
+
+export interface FakePlatform extends Platform {
+  settings: MemorySettingsStore;
+  assetFiles: Map<string, string | Uint8Array>;
+  envText: string | null;
+  online: boolean;
+  errors: { error: unknown; fatal: boolean }[];
+  prefsData: Map<string, string>;
+  secureData: Map<string, string>;
+  exited: boolean;
+}
+
+export function createFakePlatform(init: Partial<{ assets: Record<string, string | Uint8Array>; env: string | null; online: boolean; version: string }> = {}): FakePlatform {
+  const prefs = memoryTexts();
+  const secure = memoryTexts();
+  const assetFiles = new Map(Object.entries(init.assets ?? {}));
+  const p: FakePlatform = {
+    settings: new MemorySettingsStore(),
+    assetFiles,
+    envText: init.env === undefined ? 'KEY_PART_1=x' : init.env,
+    online: init.online ?? true,
+    errors: [],
+    prefsData: prefs.data,
+    secureData: secure.data,
+    exited: false,
+    preferences: prefs,
+    assets: {
+      async loadString(path) {
+        const v = assetFiles.get(path);
+        if (v === undefined) throw new Error(`Unable to load asset: ${path}`);
+        return typeof v === 'string' ? v : new TextDecoder().decode(v);
+      },
+      async loadBytes(path) {
+        const v = assetFiles.get(path);
+        if (v === undefined) throw new Error(`Unable to load asset: ${path}`);
+        return typeof v === 'string' ? new TextEncoder().encode(v) : v;
+      },
+    },
+    env: {
+      async loadEnvText() {
+        if (p.envText === null) throw new Error('FileNotFoundError: .env');
+        return p.envText;
+      },
+    },
+    crash: {
+      setCollectionEnabled: async () => {},
+      recordError: async (error, _stack, options) => void p.errors.push({ error, fatal: !!options?.fatal }),
+    },
+    internet: { hasInternetAccess: async () => p.online },
+    packageInfo: { version: async () => init.version ?? '1.0.0' },
+    updatePrompt: { check: async () => ({ available: false }), startUpdate: async () => {}, clearRemembered: async () => {} },
+    keyboard: { observe: () => () => {} },
+    firebase: { initializeApp: async () => {} },
+    ads: { initialize: async () => {} },
+    secureKeys: { read: secure.get, write: secure.set, delete: secure.remove },
+    lifecycle: { exitApp: async () => void (p.exited = true) },
+  };
+  return p;
+}

@@ -1,0 +1,34 @@
+import type {
+  AdsInitializer, AppLifecycle, AssetLoader, CrashReporter, EnvSource, FirebaseCore, InternetProbe,
+  KeyboardInset, PackageInfo, PreferencesStore, SecureKeyStore, SettingsStore, UpdatePrompt,
+} from './types';
+
+export * from './types';
+
+export interface Platform {
+  settings: SettingsStore;
+  preferences: PreferencesStore;
+  assets: AssetLoader;
+  env: EnvSource;
+  crash: CrashReporter;
+  internet: InternetProbe;
+  packageInfo: PackageInfo;
+  updatePrompt: UpdatePrompt;
+  keyboard: KeyboardInset;
+  firebase: FirebaseCore;
+  ads: AdsInitializer;
+  secureKeys: SecureKeyStore;
+  lifecycle: AppLifecycle;
+}
+
+let current: Platform | undefined;
+
+/** Chosen once at start-up (web or native), or by a test. */
+export function setPlatform(p: Platform): void {
+  current = p;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('Platform not initialised');
+  return current;
+}

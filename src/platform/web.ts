@@ -1,0 +1,174 @@
+import type { Platform } from './index';
+import type { StoredValue } from './types';
+import { debugLog } from './debug_log';
+import { dotenv } from './env';
+
+declare const __APP_VERSION__: string;
+
+const SETTINGS_PREFIX = 'tavik.settings.';
+const PREFS_PREFIX = 'tavik.prefs.';
+const SECURE_PREFIX = 'tavik.secure.';
+
+/** localStorage-backed settings: loaded into memory once, so reads are synchronous. */
+export class WebSettingsStore {
+  private cache = new Map<string, StoredValue>();
+
+  async init(): Promise<void> {
+    this.cache.clear();
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (!k?.startsWith(SETTINGS_PREFIX)) continue;
+      try {
+        const v = JSON.parse(localStorage.getItem(k) ?? 'null') as unknown;
+        if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') this.cache.set(k.slice(SETTINGS_PREFIX.length), v);
+      } catch {
+        // a value we did not write: leave it out, as if absent
+      }
+    }
+  }
+
+  read(key: string): StoredValue | undefined {
+    return this.cache.get(key);
+  }
+
+  async write(key: string, value: StoredValue): Promise<void> {
+    this.cache.set(key, value);
+    await Promise.resolve();
+    localStorage.setItem(SETTINGS_PREFIX + key, JSON.stringify(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.cache.delete(key);
+    await Promise.resolve();
+    localStorage.removeItem(SETTINGS_PREFIX + key);
+  }
+}
+
+function localStorageTexts(prefix: string) {
+  return {
+    async get(key: string) {
+      return localStorage.getItem(prefix + key);
+    },
+    async set(key: string, value: string) {
+      localStorage.setItem(prefix + key, value);
+    },
+    async remove(key: string) {
+      localStorage.removeItem(prefix + key);
+    },
+  };
+}
+
+export function assetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL}${path.replace(/^\/+/, '')}`;
+}
+
+async function fetchOk(path: string): Promise<Response> {
+  const res = await fetch(assetUrl(path));
+  if (!res.ok) throw new Error(`Unable to load asset: ${path} (HTTP ${res.status})`);
+  return res;
+}
+
+async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const ctl = new AbortController();
+  const timer = setTimeout(() => ctl.abort(), ms);
+  try {
+    return await run(ctl.signal);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function createWebPlatform(): Platform {
+  const prefs = localStorageTexts(PREFS_PREFIX);
+  const secure = localStorageTexts(SECURE_PREFIX);
+  return {
+    settings: new WebSettingsStore(),
+    preferences: prefs,
+    assets: {
+      loadString: async (path) => (await fetchOk(path)).text(),
+      loadBytes: async (path) => new Uint8Array(await (await fetchOk(path)).arrayBuffer()),
+    },
+    env: {
+      // The build ships the configuration beside the other assets.
+      loadEnvText: async () => {
+        const res = await fetch(assetUrl('assets/.env'), { cache: 'no-store' });
+        if (!res.ok) throw new Error(`FileNotFoundError: .env (HTTP ${res.status})`);
+        return res.text();
+      },
+    },
+    crash: {
+      setCollectionEnabled: async () => {},
+      recordError: async (error, stack, options) => {
+        debugLog(options?.fatal ? 'Fatal error: ' : 'Non-fatal error: ', error, stack ? `\n${stack}` : '');
+      },
+    },
+    internet: {
+      hasInternetAccess: async () => {
+        if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+        const url = dotenv.get('INTERNET_PROBE_URL');
+        if (!url) return navigator.onLine !== false;
+        try {
+          return await withTimeout(3000, async (signal) => {
+            await fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', signal });
+            return true;
+          });
+        } catch {
+          return false;
+        }
+      },
+    },
+    packageInfo: { version: async () => __APP_VERSION__ },
+    updatePrompt: {
+      check: async () => {
+        try {
+          const res = await fetch(assetUrl('version.json'), { cache: 'no-store' });
+          if (!res.ok) return { available: false };
+          const body = (await res.json()) as { version?: unknown };
+          const storeVersion = typeof body.version === 'string' ? body.version : undefined;
+          return { available: !!storeVersion && isNewerVersion(storeVersion, __APP_VERSION__), storeVersion };
+        } catch {
+          return { available: false };
+        }
+      },
+      startUpdate: async () => {
+        location.reload();
+      },
+      clearRemembered: async () => {
+        for (const k of ['update_ignored_version', 'update_last_alert_time', 'update_last_alert_version']) await prefs.remove(k);
+      },
+    },
+    keyboard: {
+      observe(listener) {
+        const vv = window.visualViewport;
+        if (!vv) return () => {};
+        const onResize = () => listener(Math.max(0, window.innerHeight - vv.height - vv.offsetTop));
+        vv.addEventListener('resize', onResize);
+        return () => vv.removeEventListener('resize', onResize);
+      },
+    },
+    // Without a Firebase configuration the web build runs locally; nothing to initialise.
+    firebase: { initializeApp: async () => {} },
+    ads: { initialize: async () => {} },
+    secureKeys: {
+      read: (name) => secure.get(name),
+      write: (name, value) => secure.set(name, value),
+      delete: (name) => secure.remove(name),
+    },
+    lifecycle: {
+      exitApp: async () => {
+        window.close();
+      },
+    },
+  };
+}
+
+/** True when `a` is a higher dotted version than `b` ("1.10.0" > "1.9.3"). */
+export function isNewerVersion(a: string, b: string): boolean {
+  const pa = a.split(/[.+-]/).map((x) => parseInt(x, 10) || 0);
+  const pb = b.split(/[.+-]/).map((x) => parseInt(x, 10) || 0);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (d !== 0) return d > 0;
+  }
+  return false;
+}

@@ -1,0 +1,12 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config.ts';
+
+export default mergeConfig(viteConfig, defineConfig({
+  test: {
+    include: ['tests/unit/**/*.spec.ts'],
+    setupFiles: ['tests/unit/setup.ts'],
+    environment: 'node', // component specs opt in with `// @vitest-environment happy-dom`
+    reporters: ['default', 'json'],
+    outputFile: { json: 'build/vitest.json' },
+  },
+}));
