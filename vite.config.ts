@@ -1,15 +1,38 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import type { Plugin } from 'vite';
 
 // @ionic/core ships component modules without pure marks; declaring them side-effect-free lets the
 // unused components drop out of the bundle (it roughly halves the main chunk).
 const ionicComponentModules = /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/;
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+const envFile = fileURLToPath(new URL('./.env', import.meta.url));
+
+/** Ships the `.env` configuration as the asset "assets/.env", as the app loads it at start-up. */
+function envAsset(): Plugin {
+  const read = () => (existsSync(envFile) ? readFileSync(envFile, 'utf8') : null);
+  return {
+    name: 'tavik-env-asset',
+    configureServer(server) {
+      server.middlewares.use('/assets/.env', (_req, res) => {
+        const text = read();
+        res.statusCode = text === null ? 404 : 200;
+        res.setHeader('Cache-Control', 'no-store');
+        res.end(text ?? '');
+      });
+    },
+    generateBundle() {
+      const text = read();
+      if (text !== null) this.emitFile({ type: 'asset', fileName: 'assets/.env', source: text });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), envAsset()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

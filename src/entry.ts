@@ -1,0 +1,24 @@
+// Browser entry: start-up on the web platform, then the root.
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@/theme/app.css';
+import { main, mountRoot } from './main';
+import { createWebPlatform } from '@/platform/web';
+import MyApp from './MyApp.vue';
+import { createAppRouter, RouterNavigator } from '@/routes/router';
+import { setNavigator } from '@/service/app_navigator';
+
+void main({
+  createPlatform: createWebPlatform,
+  startRoot: async () => {
+    const { router, stack } = createAppRouter();
+    setNavigator(new RouterNavigator(router, stack));
+    const app = mountRoot(MyApp, (a) => a.use(router));
+    await router.isReady();
+    app.mount('#app');
+  },
+});
