@@ -1,0 +1,35 @@
+// Runs the unit tests (Vitest) and the browser tests (Playwright) and prints one total line.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+mkdirSync('build', { recursive: true });
+for (const f of ['build/vitest.json', 'build/playwright.json']) rmSync(f, { force: true });
+
+const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env: process.env }).status ?? 1;
+
+const unitStatus = run(process.execPath, ['node_modules/vitest/vitest.mjs', 'run']);
+const e2eStatus = run(process.execPath, ['node_modules/@playwright/test/cli.js', 'test']);
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+
+if (existsSync('build/vitest.json')) {
+  const r = JSON.parse(readFileSync('build/vitest.json', 'utf8'));
+  passed += r.numPassedTests ?? 0;
+  failed += r.numFailedTests ?? 0;
+  skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
+} else if (unitStatus !== 0) failed += 1;
+
+if (existsSync('build/playwright.json')) {
+  const s = JSON.parse(readFileSync('build/playwright.json', 'utf8')).stats ?? {};
+  passed += (s.expected ?? 0) + (s.flaky ?? 0);
+  failed += s.unexpected ?? 0;
+  skipped += s.skipped ?? 0;
+} else if (e2eStatus !== 0) failed += 1;
+
+// A runner that failed without reporting a failed test (a crash, a broken suite) still fails the run.
+if (failed === 0 && (unitStatus !== 0 || e2eStatus !== 0)) failed = 1;
+
+console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(failed > 0 ? 1 : 0);
