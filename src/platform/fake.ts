@@ -38,12 +38,19 @@ export interface FakePlatform extends Platform {
   prefsData: Map<string, string>;
   secureData: Map<string, string>;
   exited: boolean;
+  /** Device brightness and text scale; `setDark`/`setTextScale` notify the observers. */
+  dark: boolean;
+  textScaleFactor: number;
+  setDark(dark: boolean): void;
+  setTextScale(factor: number): void;
 }
 
 export function createFakePlatform(init: Partial<{ assets: Record<string, string | Uint8Array>; env: string | null; online: boolean; version: string }> = {}): FakePlatform {
   const prefs = memoryTexts();
   const secure = memoryTexts();
   const assetFiles = new Map(Object.entries(init.assets ?? {}));
+  const brightnessListeners = new Set<(dark: boolean) => void>();
+  const scaleListeners = new Set<(factor: number) => void>();
   const p: FakePlatform = {
     settings: new MemorySettingsStore(),
     assetFiles,
@@ -84,6 +91,30 @@ export function createFakePlatform(init: Partial<{ assets: Record<string, string
     ads: { initialize: async () => {} },
     secureKeys: { read: secure.get, write: secure.set, delete: secure.remove },
     lifecycle: { exitApp: async () => void (p.exited = true) },
+    dark: false,
+    textScaleFactor: 1,
+    setDark(dark) {
+      p.dark = dark;
+      for (const l of [...brightnessListeners]) l(dark);
+    },
+    setTextScale(factor) {
+      p.textScaleFactor = factor;
+      for (const l of [...scaleListeners]) l(factor);
+    },
+    brightness: {
+      isDark: () => p.dark,
+      observe: (l) => {
+        brightnessListeners.add(l);
+        return () => void brightnessListeners.delete(l);
+      },
+    },
+    textScale: {
+      factor: () => p.textScaleFactor,
+      observe: (l) => {
+        scaleListeners.add(l);
+        return () => void scaleListeners.delete(l);
+      },
+    },
   };
   return p;
 }

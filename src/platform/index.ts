@@ -1,6 +1,6 @@
 import type {
   AdsInitializer, AppLifecycle, AssetLoader, CrashReporter, EnvSource, FirebaseCore, InternetProbe,
-  KeyboardInset, PackageInfo, PreferencesStore, SecureKeyStore, SettingsStore, UpdatePrompt,
+  BrightnessSource, KeyboardInset, PackageInfo, PreferencesStore, SecureKeyStore, SettingsStore, TextScaleSource, UpdatePrompt,
 } from './types';
 
 export * from './types';
@@ -19,6 +19,8 @@ export interface Platform {
   ads: AdsInitializer;
   secureKeys: SecureKeyStore;
   lifecycle: AppLifecycle;
+  brightness: BrightnessSource;
+  textScale: TextScaleSource;
 }
 
 let current: Platform | undefined;

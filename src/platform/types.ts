@@ -78,3 +78,16 @@ export interface SecureKeyStore {
 export interface AppLifecycle {
   exitApp(): Promise<void>;
 }
+
+/** The device's light/dark setting. */
+export interface BrightnessSource {
+  isDark(): boolean;
+  /** Calls `listener` whenever the device switches between light and dark. */
+  observe(listener: (dark: boolean) => void): () => void;
+}
+
+/** The device's text scale factor (1 = the platform's default size). */
+export interface TextScaleSource {
+  factor(): number;
+  observe(listener: (factor: number) => void): () => void;
+}

@@ -159,6 +159,53 @@ export function createWebPlatform(): Platform {
         window.close();
       },
     },
+    brightness: webBrightness(),
+    textScale: webTextScale(),
+  };
+}
+
+/** Light/dark from `prefers-color-scheme`. */
+function webBrightness(): Platform['brightness'] {
+  const query = () => (typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : null);
+  return {
+    isDark: () => query()?.matches ?? false,
+    observe(listener) {
+      const mq = query();
+      if (!mq) return () => {};
+      const onChange = (e: MediaQueryListEvent) => listener(e.matches);
+      mq.addEventListener('change', onChange);
+      return () => mq.removeEventListener('change', onChange);
+    },
+  };
+}
+
+/** The browser's default font size relative to 16 px (`medium` is the user's setting, whatever the page sets). */
+function webTextScale(): Platform['textScale'] {
+  const factor = () => {
+    if (typeof document === 'undefined' || !document.body) return 1;
+    const probe = document.createElement('div');
+    probe.style.cssText = 'position:absolute;visibility:hidden;font-size:medium;width:1em;height:0';
+    document.body.appendChild(probe);
+    const px = parseFloat(getComputedStyle(probe).fontSize);
+    probe.remove();
+    return Number.isFinite(px) && px > 0 ? px / 16 : 1;
+  };
+  return {
+    factor,
+    observe(listener) {
+      // browsers announce no change of the default size; re-read when the user comes back to the page
+      let last = factor();
+      const check = () => {
+        const now = factor();
+        if (now !== last) listener((last = now));
+      };
+      document.addEventListener('visibilitychange', check);
+      window.addEventListener('resize', check);
+      return () => {
+        document.removeEventListener('visibilitychange', check);
+        window.removeEventListener('resize', check);
+      };
+    },
   };
 }
 
