@@ -1,6 +1,8 @@
 // In-memory implementations for tests. Each fake records what it was asked, where tests need it.
 import type { Platform } from './index';
 import type { StoredValue } from './types';
+import { FakeAdService } from './ads_fake';
+import { FakeAudioService } from './audio_fake';
 
 export class MemorySettingsStore {
   readonly data = new Map<string, StoredValue>();
@@ -38,6 +40,10 @@ export interface FakePlatform extends Platform {
   prefsData: Map<string, string>;
   secureData: Map<string, string>;
   exited: boolean;
+  ads: FakeAdService;
+  audio: FakeAudioService;
+  /** What the device integrity check answers. */
+  compromised: boolean;
   /** Device brightness and text scale; `setDark`/`setTextScale` notify the observers. */
   dark: boolean;
   textScaleFactor: number;
@@ -60,6 +66,7 @@ export function createFakePlatform(init: Partial<{ assets: Record<string, string
     prefsData: prefs.data,
     secureData: secure.data,
     exited: false,
+    compromised: false,
     preferences: prefs,
     assets: {
       async loadString(path) {
@@ -88,7 +95,9 @@ export function createFakePlatform(init: Partial<{ assets: Record<string, string
     updatePrompt: { check: async () => ({ available: false }), startUpdate: async () => {}, clearRemembered: async () => {} },
     keyboard: { observe: () => () => {} },
     firebase: { initializeApp: async () => {} },
-    ads: { initialize: async () => {} },
+    ads: new FakeAdService(),
+    audio: new FakeAudioService(),
+    deviceIntegrity: { isCompromised: async () => p.compromised },
     secureKeys: { read: secure.get, write: secure.set, delete: secure.remove },
     lifecycle: { exitApp: async () => void (p.exited = true) },
     dark: false,

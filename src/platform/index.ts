@@ -1,5 +1,5 @@
 import type {
-  AdsInitializer, AppLifecycle, AssetLoader, CrashReporter, EnvSource, FirebaseCore, InternetProbe,
+  AdService, AppLifecycle, AudioService, DeviceIntegrity, AssetLoader, CrashReporter, EnvSource, FirebaseCore, InternetProbe,
   BrightnessSource, KeyboardInset, PackageInfo, PreferencesStore, SecureKeyStore, SettingsStore, TextScaleSource, UpdatePrompt,
 } from './types';
 
@@ -16,7 +16,9 @@ export interface Platform {
   updatePrompt: UpdatePrompt;
   keyboard: KeyboardInset;
   firebase: FirebaseCore;
-  ads: AdsInitializer;
+  ads: AdService;
+  audio: AudioService;
+  deviceIntegrity: DeviceIntegrity;
   secureKeys: SecureKeyStore;
   lifecycle: AppLifecycle;
   brightness: BrightnessSource;

@@ -91,3 +91,96 @@ export interface TextScaleSource {
   factor(): number;
   observe(listener: (factor: number) => void): () => void;
 }
+
+// --- advertising -------------------------------------------------------------------------------
+
+export interface AdSize {
+  width: number;
+  height: number;
+}
+
+/** The ad service's default request: no targeting, no extra parameters. */
+export type AdRequest = Record<string, never>;
+
+export interface AdError {
+  code: number;
+  message: string;
+}
+
+export interface BannerAd {
+  readonly adUnitId: string;
+  readonly size: AdSize;
+  load(): Promise<void>;
+  /** Puts the ad's view into `host` (a box of the banner's size); returns the detach function. */
+  attach(host: HTMLElement): () => void;
+  dispose(): Promise<void>;
+}
+
+export interface BannerAdListener {
+  onAdLoaded(ad: BannerAd): void;
+  onAdFailedToLoad(ad: BannerAd, error: AdError): void;
+  onAdOpened(ad: BannerAd): void;
+  onAdClosed(ad: BannerAd): void;
+}
+
+export interface FullScreenContentCallback {
+  onAdShowedFullScreenContent?(ad: FullScreenAd): void;
+  onAdDismissedFullScreenContent?(ad: FullScreenAd): void;
+  onAdFailedToShowFullScreenContent?(ad: FullScreenAd, error: AdError): void;
+}
+
+/** An interstitial or rewarded ad that has loaded and is waiting to be shown. */
+export interface FullScreenAd {
+  readonly adUnitId: string;
+  fullScreenContentCallback: FullScreenContentCallback | null;
+  show(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export interface FullScreenAdLoadCallback {
+  onAdLoaded(ad: FullScreenAd): void;
+  onAdFailedToLoad(error: AdError): void;
+}
+
+export interface AdService extends AdsInitializer {
+  /** Logical width of the current screen, in pixels. */
+  screenWidth(): number;
+  /** Anchored adaptive banner size for the current orientation; null when there is none for `width`. */
+  getCurrentOrientationAnchoredAdaptiveBannerAdSize(width: number): Promise<AdSize | null>;
+  createBannerAd(adUnitId: string, size: AdSize, request: AdRequest, listener: BannerAdListener): BannerAd;
+  /** Resolves once the request is under way; the outcome arrives through `callback`. */
+  loadInterstitialAd(adUnitId: string, request: AdRequest, callback: FullScreenAdLoadCallback): Promise<void>;
+  loadRewardedAd(adUnitId: string, request: AdRequest, callback: FullScreenAdLoadCallback): Promise<void>;
+}
+
+// --- audio -------------------------------------------------------------------------------------
+
+export type AudioPlayerState = 'playing' | 'paused' | 'stopped' | 'completed' | 'disposed';
+
+export interface AudioPlayOptions {
+  volume?: number;
+  playbackRate?: number;
+  /** 'mediaPlayer' streams the source; 'lowLatency' is for short sounds held in memory. */
+  mode?: 'mediaPlayer' | 'lowLatency';
+}
+
+export interface AudioPlayer {
+  /** Starts `source` (a network address or a local file address); resolves once playback has started. */
+  play(source: string, options?: AudioPlayOptions): Promise<void>;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  stop(): Promise<void>;
+  dispose(): Promise<void>;
+  onStateChanged(listener: (state: AudioPlayerState) => void): () => void;
+}
+
+export interface AudioService {
+  createPlayer(): AudioPlayer;
+}
+
+// --- device integrity --------------------------------------------------------------------------
+
+export interface DeviceIntegrity {
+  /** True on a rooted/jailbroken or otherwise tampered device. */
+  isCompromised(): Promise<boolean>;
+}

@@ -2,6 +2,9 @@ import type { Platform } from './index';
 import type { StoredValue } from './types';
 import { debugLog } from './debug_log';
 import { dotenv } from './env';
+import { createWebAdService } from './ads_web';
+import { createWebAudioService } from './audio_web';
+import { createWebDeviceIntegrity } from './device_integrity_web';
 
 declare const __APP_VERSION__: string;
 
@@ -148,7 +151,9 @@ export function createWebPlatform(): Platform {
     },
     // Without a Firebase configuration the web build runs locally; nothing to initialise.
     firebase: { initializeApp: async () => {} },
-    ads: { initialize: async () => {} },
+    ads: createWebAdService(),
+    audio: createWebAudioService(),
+    deviceIntegrity: createWebDeviceIntegrity(),
     secureKeys: {
       read: (name) => secure.get(name),
       write: (name, value) => secure.set(name, value),
