@@ -1,0 +1,168 @@
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '@/platform';
+import { createFakePlatform } from '@/platform/fake';
+import { dotenv } from '@/platform/env';
+import { createNodeDatabasesDirectory } from '@/platform/sqlite/node';
+import { DictionaryEncryptionService } from '@/service/encryption/dictionary_encryption_service';
+import { DictionarySaveDBService } from '@/service/database/dictionary_save_db_service';
+import { DictionarySaveController } from '@/controllers/dictionary_save_controller';
+import { DictionaryHistoryController } from '@/controllers/dictionary_history_controller';
+import { areEntriesDuplicate } from '@/controllers/dictionary_store_controller';
+import { AppAction, RecordingActionHost } from '@/widgets/actions/app_action';
+
+let dir = createNodeDatabasesDirectory();
+afterAll(() => dir.dispose());
+let host: RecordingActionHost;
+
+beforeEach(async () => {
+  const p = createFakePlatform();
+  setPlatform(p);
+  dotenv.setAll({ KEY_PART_1: 'abcdefgh', KEY_PART_2: 'ijklmnop', KEY_PART_3: 'qrstuvwx' });
+  await p.secureKeys.write('KEY_PART_4', 'yz012345');
+  DictionaryEncryptionService._resetForTests();
+  // each test gets empty files: a new directory and forgotten instances
+  dir.dispose();
+  dir = createNodeDatabasesDirectory();
+  DictionarySaveDBService.directory = () => dir;
+  DictionarySaveDBService._instances.clear();
+  AppAction.host = host = new RecordingActionHost();
+});
+
+const A = { type: 'noun', description_en: 'A', description_kh: 'ក' };
+const B = { type: 'verb', description_en: 'B', description_kh: 'ខ' };
+const settle = () => vi.waitFor(async () => {
+  await new Promise((r) => setTimeout(r, 5));
+});
+
+async function idle(c: { isLoading: { value: boolean } }) {
+  await settle();
+  await vi.waitFor(() => expect(c.isLoading.value).toBe(false));
+}
+
+describe('areEntriesDuplicate', () => {
+  it.each([
+    [[A, B], [B, A], true],
+    [[A], [A, B], false],
+    [[A, A, B], [A, B, B], true],
+    [[], [], true],
+    [[A], [{ description_en: 'A', type: 'noun', description_kh: 'ក' }], false], // key order counts
+    [[A], [{ ...A, description_en: 'a' }], false],
+  ])('%j vs %j: %s', (a, b, want) => {
+    expect(areEntriesDuplicate(a, b)).toBe(want);
+  });
+});
+
+describe('DictionarySaveController', () => {
+  it('the bookmark saves, then unsaves the same senses, with snack bars and the indicator following', async () => {
+    const c = new DictionarySaveController();
+    c.onInit();
+    await c.saveDictionary('apple', [A, B]);
+    await vi.waitFor(() => expect(c.isAlreadySaved.value).toBe(true));
+    expect(host.snackBars).toEqual(['save_dic_succeed']);
+    await idle(c);
+    expect(c.dictionaryList.value.map((r) => r.alphabet)).toEqual(['apple']);
+
+    await c.saveDictionary('apple', [B, A]); // same senses, other order
+    await vi.waitFor(() => expect(c.isAlreadySaved.value).toBe(false));
+    expect(host.snackBars).toEqual(['save_dic_succeed', 'delete_dic_succeed']);
+    await idle(c);
+    expect(c.dictionaryList.value).toEqual([]);
+  });
+
+  it('other senses under a saved headword add a second row; the indicator compares with the first only', async () => {
+    const c = new DictionarySaveController();
+    await c.saveDictionary('apple', [A]);
+    await c.saveDictionary('apple', [B]);
+    await idle(c);
+    await c.checkIfDataAlreadySave('apple', [B]);
+    expect(c.isAlreadySaved.value).toBe(false);
+    await idle(c);
+    expect(c.dictionaryList.value.map((r) => r.entries)).toEqual([[B], [A]]); // newest first
+  });
+
+  it('search filters oldest first; an empty query brings every row back and ends the search', async () => {
+    const c = new DictionarySaveController();
+    await c.dbService.saveDictionary('apple', [A]);
+    await c.dbService.saveDictionary('banana', [B]);
+    await c.dbService.saveDictionary('apricot', [B]);
+    await c.searchDictionaries('ap');
+    expect(c.isSearching.value).toBe(true);
+    expect(c.dictionaryList.value.map((r) => r.alphabet)).toEqual(['apple', 'apricot']);
+    await c.searchDictionaries('zzz');
+    expect(c.dictionaryList.value).toEqual([]);
+    await c.searchDictionaries('   ');
+    expect(c.isSearching.value).toBe(false);
+    expect(c.dictionaryList.value.map((r) => r.alphabet)).toEqual(['apple', 'banana', 'apricot']);
+  });
+
+  it('a late answer of an older search does not replace the newer one', async () => {
+    const c = new DictionarySaveController();
+    await c.dbService.saveDictionary('apple', [A]);
+    await c.dbService.saveDictionary('banana', [B]);
+    const real = c.dbService.searchDictionaries.bind(c.dbService);
+    vi.spyOn(c.dbService, 'searchDictionaries').mockImplementationOnce(async (q) => {
+      await new Promise((r) => setTimeout(r, 30));
+      return real(q);
+    });
+    const slow = c.searchDictionaries('apple');
+    const fast = c.searchDictionaries('banana');
+    await Promise.all([slow, fast]);
+    expect(c.dictionaryList.value.map((r) => r.alphabet)).toEqual(['banana']);
+  });
+
+  it('clear all, delete one, and edit mode', async () => {
+    const c = new DictionarySaveController();
+    const id = await c.dbService.saveDictionary('apple', [A]);
+    await c.dbService.saveDictionary('banana', [B]);
+    c.toggleEditText();
+    await c.deleteDictionaryById(id);
+    await idle(c);
+    expect(c.dictionaryList.value.map((r) => r.alphabet)).toEqual(['banana']);
+    await c.clearDatabase();
+    await idle(c);
+    expect(c.dictionaryList.value).toEqual([]);
+    expect(host.snackBars).toEqual(['delete_dic_succeed', 'delete_all_dic']);
+    expect(c.isEditText.value).toBe(true);
+  });
+
+  it('a store that cannot be opened: failed snack bar, error text, loading cleared', async () => {
+    DictionarySaveDBService.directory = () => Promise.reject(new Error('disk gone'));
+    const c = new DictionarySaveController();
+    await c.saveDictionary('apple', [A]);
+    expect(host.snackBars).toEqual(['save_dic_failed']);
+    await idle(c);
+    expect(c.errorMessage.value).toContain('disk gone');
+    expect(c.isLoading.value).toBe(false);
+  });
+});
+
+describe('DictionaryHistoryController', () => {
+  it('reopening an entry moves it to the top; other senses add a row; no snack bars', async () => {
+    const h = new DictionaryHistoryController();
+    await h.saveHistoryDictionary('apple', [A]);
+    await h.saveHistoryDictionary('banana', [B]);
+    await h.saveHistoryDictionary('apple', [A]);
+    await idle(h);
+    expect(h.dictionaryList.value.map((r) => r.alphabet)).toEqual(['apple', 'banana']);
+    await h.saveHistoryDictionary('apple', [B]);
+    await idle(h);
+    expect(h.dictionaryList.value.map((r) => `${r.alphabet}:${(r.entries[0] as typeof A).description_en}`)).toEqual(['apple:B', 'apple:A', 'banana:B']);
+    expect(host.snackBars).toEqual([]);
+  });
+
+  it('keeps the 10 most recently opened entries', async () => {
+    const h = new DictionaryHistoryController();
+    for (let i = 1; i <= 12; i++) await h.saveHistoryDictionary(`w${i}`, [A]);
+    await idle(h);
+    expect(h.dictionaryList.value.map((r) => r.alphabet)).toEqual(['w12', 'w11', 'w10', 'w9', 'w8', 'w7', 'w6', 'w5', 'w4', 'w3']);
+  });
+
+  it('deleting with isHowMessage false shows nothing; by default it shows the snack bar', async () => {
+    const h = new DictionaryHistoryController();
+    const id1 = await h.dbService.saveDictionary('a', [A]);
+    const id2 = await h.dbService.saveDictionary('b', [A]);
+    await h.deleteDictionaryById(id1, { isHowMessage: false });
+    await h.deleteDictionaryById(id2);
+    expect(host.snackBars).toEqual(['delete_dic_succeed']);
+  });
+});
