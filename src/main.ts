@@ -6,6 +6,9 @@ import { debugLog } from '@/platform/debug_log';
 import { AppStorageService } from '@/service/app_storage_service';
 import { AppSharedPrefsService } from '@/service/app_shared_prefs_service';
 import { AppTranslations, useTranslations } from '@/utils/app_translations';
+import { Get } from '@/service/registry';
+import { MainternanceController } from '@/controllers/mainternance_controller';
+import { AppService } from '@/service/app_service';
 
 export interface StartupOptions {
   /** The platform implementation (web by default; tests pass a fake). */
@@ -60,6 +63,7 @@ export async function main(options: StartupOptions): Promise<boolean> {
     step('services');
     await initServices();
     step('connectivity');
+    new AppService().onInit();
     step('prefs');
     await AppSharedPrefsService.init();
     step('translations');
@@ -67,6 +71,7 @@ export async function main(options: StartupOptions): Promise<boolean> {
     await translations.loadTranslations();
     useTranslations(translations);
     step('controllers');
+    Get.put(MainternanceController, () => new MainternanceController());
     step('push');
     step('localNotifications');
     step('updatePrompt');

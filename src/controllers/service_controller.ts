@@ -14,7 +14,9 @@ export class ServiceController extends BaseController {
     try {
       this.appVersion.value = await platform().packageInfo.version();
     } catch {
-      // keeps "0.0.0"
+      // no package information: keeps "0.0.0"
+      return;
     }
+    this.update();
   }
 }
