@@ -16,6 +16,6 @@ export async function withTimeout<T>(work: Promise<T>, ms: number, message: stri
   }
 }
 
-export function adErrorText(e: AdError): string {
-  return `LoadAdError(code: ${e.code}, message: ${e.message})`;
+export function adErrorText(e: AdError, kind: 'LoadAdError' | 'AdError' = 'LoadAdError'): string {
+  return `${kind}(code: ${e.code}, message: ${e.message})`;
 }

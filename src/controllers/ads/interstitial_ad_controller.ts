@@ -59,7 +59,7 @@ export class InterstitialAdController extends BaseController {
             resolve();
           },
           onAdFailedToShowFullScreenContent: (a, error) => {
-            debugLog('Failed to show interstitial ad: ', adErrorText(error));
+            debugLog('Failed to show interstitial ad: ', adErrorText(error, 'AdError'));
             void a.dispose();
             this._resetAdState();
             resolve();
