@@ -5,12 +5,16 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
-import '@/theme/app.css';
+import '@/theme';
 import { main, mountRoot } from './main';
 import { createWebPlatform } from '@/platform/web';
 import MyApp from './MyApp.vue';
 import { createAppRouter, RouterNavigator } from '@/routes/router';
 import { setNavigator } from '@/service/app_navigator';
+import { AppAction } from '@/widgets/actions/app_action';
+import { IonicActionHost } from '@/widgets/actions/ionic_action_host';
+
+AppAction.host = new IonicActionHost();
 
 void main({
   createPlatform: createWebPlatform,

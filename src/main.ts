@@ -7,6 +7,7 @@ import { AppStorageService } from '@/service/app_storage_service';
 import { AppSharedPrefsService } from '@/service/app_shared_prefs_service';
 import { AppTranslations, useTranslations } from '@/utils/app_translations';
 import { Get } from '@/service/registry';
+import { SettingViewController } from '@/controllers/setting_view_controller';
 import { MainternanceController } from '@/controllers/mainternance_controller';
 import { AppService } from '@/service/app_service';
 
@@ -71,6 +72,7 @@ export async function main(options: StartupOptions): Promise<boolean> {
     await translations.loadTranslations();
     useTranslations(translations);
     step('controllers');
+    Get.put(SettingViewController, () => new SettingViewController());
     Get.put(MainternanceController, () => new MainternanceController());
     step('push');
     step('localNotifications');

@@ -1,4 +1,14 @@
-import type { VNode } from 'vue';
+import type { Component, VNode } from 'vue';
+
+/** How a dialog may be closed besides its own buttons. */
+export interface DialogOptions {
+  /** A tap outside the dialog closes it (default false). */
+  backdropDismiss?: boolean;
+  /** The back button closes it (default false: the back button does nothing while it is open). */
+  backButtonDismiss?: boolean;
+  /** Accessible name when the content has no heading. */
+  label?: string;
+}
 
 /**
  * How AppAction reaches the screen. The Ionic host draws snack bars and dialogs; tests install the
@@ -10,6 +20,8 @@ export interface AppActionHost {
   showActionMessage(message: string, onConfirm: () => void, title: string | undefined, options: { cancelTitle?: string; confirmTitle?: string; iconPath?: string }): Promise<void>;
   showInputDialog(textController: { value: string }, onConfirm: () => void): Promise<void>;
   loading(): Promise<void>;
+  /** Shows any component in the dialog frame (the word of the day card); settles when it closes. */
+  showComponentDialog(component: Component, props: Record<string, unknown>, options: DialogOptions): Promise<void>;
   /** Closes the top-most dialog (the "go back" of a dialog route). */
   closeDialog(): Promise<boolean>;
   /** Closes any snack bar that is showing. */
@@ -42,6 +54,9 @@ export class RecordingActionHost implements AppActionHost {
   }
   async loading() {
     this.rec('loading');
+  }
+  async showComponentDialog(component: Component, props: Record<string, unknown>, options: DialogOptions) {
+    this.rec('showComponentDialog', component, props, options);
   }
   async closeDialog() {
     this.rec('closeDialog');
@@ -99,6 +114,16 @@ export class AppAction {
 
   static loading(): Promise<void> {
     return AppAction.host.loading();
+  }
+
+  /** Shows `component` with `props` in a dialog; the promise settles when the dialog closes. */
+  static showComponentDialog(component: Component, props: Record<string, unknown> = {}, options: DialogOptions = {}): Promise<void> {
+    return AppAction.host.showComponentDialog(component, props, options);
+  }
+
+  /** Closes the top-most dialog, as its "go back" does. */
+  static closeDialog(): Promise<boolean> {
+    return AppAction.host.closeDialog();
   }
 
   static underMainternance(options: { message?: string } = {}): VNode {
