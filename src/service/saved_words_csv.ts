@@ -3,11 +3,11 @@
 // An entry's first line carries its headword; the lines after it with an empty headword are its
 // further senses, so two saved entries with the same headword stay apart.
 
-export interface SenseMap {
+export type CsvSense = {
   type: string;
   description_en: string;
   description_kh: string;
-}
+};
 
 /** A saved row as the store returns it. */
 export interface SavedRow {
@@ -18,14 +18,14 @@ export interface SavedRow {
 
 export interface CsvEntry {
   alphabet: string;
-  entries: SenseMap[];
+  entries: CsvSense[];
 }
 
 /** Where imported entries go (the saved-words store). */
 export interface SavedWordsTarget {
   getAllDictionaries(): Promise<SavedRow[]>;
   /** The new row's id, or -1 when it could not be saved. */
-  saveDictionary(alphabet: string, entries: SenseMap[]): Promise<number>;
+  saveDictionary(alphabet: string, entries: CsvSense[]): Promise<number>;
 }
 
 export interface ImportReport {
@@ -53,7 +53,7 @@ export class SavedWordsCsvError extends Error {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
-export function toSense(map: Record<string, unknown>): SenseMap {
+export function toSense(map: Record<string, unknown>): CsvSense {
   return { type: text(map.type), description_en: text(map.description_en), description_kh: text(map.description_kh) };
 }
 

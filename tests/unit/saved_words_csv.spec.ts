@@ -1,10 +1,10 @@
 import { describe, it, expect } from 'vitest';
 import {
   decodeCsvBytes, exportSavedWordsCsv, importSavedWordsCsv, parseSavedWordsCsv, SavedWordsCsvError,
-  type SavedRow, type SavedWordsTarget, type SenseMap,
+  type SavedRow, type SavedWordsTarget, type CsvSense,
 } from '@/service/saved_words_csv';
 
-const sense = (type: string, en: string, kh: string): SenseMap => ({ type, description_en: en, description_kh: kh });
+const sense = (type: string, en: string, kh: string): CsvSense => ({ type, description_en: en, description_kh: kh });
 
 const rows: SavedRow[] = [
   { id: 1, alphabet: 'book', entries: [sense('n.', 'a written work, "bound"', 'សៀវភៅ'), sense('v.', 'to reserve,\r\nin advance', 'កក់')] },
@@ -20,7 +20,7 @@ class MemoryTarget implements SavedWordsTarget {
   async getAllDictionaries() {
     return this.rows.map((r) => ({ ...r, entries: JSON.parse(JSON.stringify(r.entries)) }));
   }
-  async saveDictionary(alphabet: string, entries: SenseMap[]) {
+  async saveDictionary(alphabet: string, entries: CsvSense[]) {
     if (this.failNext) {
       this.failNext = false;
       return -1;
