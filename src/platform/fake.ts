@@ -3,6 +3,7 @@ import type { Platform } from './index';
 import type { StoredValue } from './types';
 import { FakeAdService } from './ads_fake';
 import { FakeAudioService } from './audio_fake';
+import { createNodeDatabasesDirectory } from './sqlite/node';
 
 export class MemorySettingsStore {
   readonly data = new Map<string, StoredValue>();
@@ -49,9 +50,11 @@ export interface FakePlatform extends Platform {
   textScaleFactor: number;
   setDark(dark: boolean): void;
   setTextScale(factor: number): void;
+  /** Real SQLite files in a temporary directory (or `init.databasesDir`); `databases.dispose()` removes a temporary one. */
+  databases: ReturnType<typeof createNodeDatabasesDirectory>;
 }
 
-export function createFakePlatform(init: Partial<{ assets: Record<string, string | Uint8Array>; env: string | null; online: boolean; version: string }> = {}): FakePlatform {
+export function createFakePlatform(init: Partial<{ assets: Record<string, string | Uint8Array>; env: string | null; online: boolean; version: string; databasesDir: string }> = {}): FakePlatform {
   const prefs = memoryTexts();
   const secure = memoryTexts();
   const assetFiles = new Map(Object.entries(init.assets ?? {}));
@@ -124,6 +127,7 @@ export function createFakePlatform(init: Partial<{ assets: Record<string, string
         return () => void scaleListeners.delete(l);
       },
     },
+    databases: createNodeDatabasesDirectory(init.databasesDir),
   };
   return p;
 }

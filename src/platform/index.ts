@@ -2,8 +2,10 @@ import type {
   AdService, AppLifecycle, AudioService, DeviceIntegrity, AssetLoader, CrashReporter, EnvSource, FirebaseCore, InternetProbe,
   BrightnessSource, KeyboardInset, PackageInfo, PreferencesStore, SecureKeyStore, SettingsStore, TextScaleSource, UpdatePrompt,
 } from './types';
+import type { DatabasesDirectory } from './sqlite/types';
 
 export * from './types';
+export type { DatabasesDirectory, SqlConnection, SqlRow, SqlValue } from './sqlite/types';
 
 export interface Platform {
   settings: SettingsStore;
@@ -23,6 +25,8 @@ export interface Platform {
   lifecycle: AppLifecycle;
   brightness: BrightnessSource;
   textScale: TextScaleSource;
+  /** The databases directory: SQLite files (OPFS through sqlite-wasm in the browser). */
+  databases: DatabasesDirectory;
 }
 
 let current: Platform | undefined;

@@ -21,7 +21,8 @@ export interface PreferencesStore {
 /** Reads the app's bundled assets by their path ("assets/..."). */
 export interface AssetLoader {
   loadString(path: string): Promise<string>;
-  loadBytes(path: string): Promise<Uint8Array>;
+  /** `onProgress` reports the bytes received so far and the total (0 when unknown). */
+  loadBytes(path: string, onProgress?: (loaded: number, total: number) => void): Promise<Uint8Array>;
 }
 
 /** Loads the `.env` configuration file as text (missing file: rejects). */

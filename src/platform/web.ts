@@ -1,6 +1,7 @@
 import type { Platform } from './index';
 import type { StoredValue } from './types';
 import { debugLog } from './debug_log';
+import { webDatabasesDirectory } from './sqlite/web';
 import { dotenv } from './env';
 import { createWebAdService } from './ads_web';
 import { createWebAudioService } from './audio_web';
@@ -71,6 +72,41 @@ async function fetchOk(path: string): Promise<Response> {
   return res;
 }
 
+/** An asset's bytes; with `onProgress`, read as a stream so that a large asset can show progress.
+ *  A missing asset that the server answers with the app's HTML page (single-page fallback) is missing. */
+async function loadAssetBytes(path: string, onProgress?: (loaded: number, total: number) => void): Promise<Uint8Array> {
+  const res = await fetchOk(path);
+  if (!/\.html?$/i.test(path) && (res.headers.get('content-type') ?? '').startsWith('text/html')) {
+    throw new Error(`Unable to load asset: ${path} (not found)`);
+  }
+  const total = Number(res.headers.get('content-length') ?? 0) || 0;
+  if (!onProgress || !res.body) return new Uint8Array(await res.arrayBuffer());
+  const reader = res.body.getReader();
+  const parts: Uint8Array[] = [];
+  let loaded = 0;
+  let out = total > 0 ? new Uint8Array(total) : null;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (out && loaded + value.length <= out.length) out.set(value, loaded);
+    else {
+      if (out) parts.push(out.subarray(0, loaded));
+      out = null;
+      parts.push(value);
+    }
+    loaded += value.length;
+    onProgress(loaded, total);
+  }
+  if (out) return loaded === out.length ? out : out.slice(0, loaded);
+  const joined = new Uint8Array(loaded);
+  let off = 0;
+  for (const p of parts) {
+    joined.set(p, off);
+    off += p.length;
+  }
+  return joined;
+}
+
 async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const ctl = new AbortController();
   const timer = setTimeout(() => ctl.abort(), ms);
@@ -89,7 +125,7 @@ export function createWebPlatform(): Platform {
     preferences: prefs,
     assets: {
       loadString: async (path) => (await fetchOk(path)).text(),
-      loadBytes: async (path) => new Uint8Array(await (await fetchOk(path)).arrayBuffer()),
+      loadBytes: (path, onProgress) => loadAssetBytes(path, onProgress),
     },
     env: {
       // The build ships the configuration beside the other assets.
@@ -166,6 +202,7 @@ export function createWebPlatform(): Platform {
     },
     brightness: webBrightness(),
     textScale: webTextScale(),
+    databases: webDatabasesDirectory(),
   };
 }
 

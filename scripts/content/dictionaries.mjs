@@ -1,0 +1,261 @@
+// Composes the three dictionaries from the converted sources. Every entry is
+// { alphabet, entries: [{ type, description_en, description_kh }] } (Part 2.1), its descriptions in
+// the entry screen's light markup (Part 2.6).
+import { bold, compareHeadwords, headword as cleanHeadword, italic, italicQualifiers, listCommas, partKey, plain, uniq } from './text.mjs';
+import { classifyForms } from './wiktionary.mjs';
+import { KHMER_POS, KHMER_TEXT, KIND_HINTS, KIND_LABELS } from './khmer_labels.mjs';
+
+const KHMER_SCRIPT = /[\u1780-\u17ff]/;
+const WORDNET_POS = { noun: 'noun', name: 'noun', verb: 'verb', adj: 'adj', adv: 'adv' };
+const STOP = new Set(
+  'a an the of to in on at by for from with without into onto or and as is be being been are was were that this these those which who whom what when where how it its their his her one ones someone something some any used especially usually etc not no very more most such than other others make made having has have do does'.split(' '),
+);
+
+function tokens(text) {
+  return String(text)
+    .toLowerCase()
+    .split(/[^a-z0-9]+/)
+    .filter((t) => t.length > 2 && !STOP.has(t));
+}
+
+/** Leading "(qualifier, qualifier)" of a gloss. */
+function qualifierOf(gloss) {
+  const m = /^\(([^()]*)\)/.exec(gloss.trim());
+  return m ? m[1].trim() : '';
+}
+
+const sense = (type, en, kh) => ({ type: type ?? '', description_en: en ?? '', description_kh: kh ?? '' });
+
+/** Khmer equivalent as shown: "ញ៉ាំ _ñam_ (colloquial)". */
+function khmerEquivalent(c) {
+  let s = plain(c.km);
+  if (c.romanization) s += ` ${italic(plain(c.romanization))}`;
+  if (c.qualifier) s += ` (${plain(c.qualifier)})`;
+  return s;
+}
+
+function wordnetDescription(s) {
+  let text = plain(s.definition);
+  if (s.examples.length) text += ` Ex. ${s.examples.map((e) => italic(plain(e))).join('; ')}`;
+  if (s.synonyms.length) text += ` Syn. ${s.synonyms.slice(0, 12).map(plain).join('; ')}`;
+  return text;
+}
+
+/** Gloss of a Wiktionary sense in markup: qualifiers in italics, commas as semicolons. */
+function glossText(gloss) {
+  return italicQualifiers(listCommas(plain(gloss)));
+}
+
+/**
+ * Khmer equivalents of English words, from the Wiktionary reverse index, the concepts and CLDR:
+ * Map<lower-case English key, [{ km, pos|null, gloss, romanization, qualifier, source, primary, display }]>.
+ */
+export function khmerEquivalents({ reverse, concepts, cldr }) {
+  const map = new Map();
+  const add = (key, c) => {
+    const k = key.toLowerCase().trim();
+    if (!k || !c.km) return;
+    let list = map.get(k);
+    if (!list) map.set(k, (list = []));
+    if (list.some((x) => x.km === c.km)) return;
+    list.push(c);
+  };
+  for (const [key, list] of reverse ?? []) {
+    for (const x of list) {
+      const primary = x.gloss.replace(/^\([^()]*\)\s*/, '').split(/[,;]/)[0].replace(/^to (be )?/, '').trim().toLowerCase() === key;
+      add(key, { km: cleanHeadword(x.km), pos: x.pos, gloss: x.gloss, romanization: x.romanization, qualifier: qualifierOf(x.gloss), source: 'wiktionary', primary, display: key });
+    }
+  }
+  for (const c of concepts ?? []) {
+    add(c.en, { km: cleanHeadword(c.km), pos: null, gloss: c.gloss, romanization: c.translit, qualifier: '', source: 'concepts', primary: true, display: c.en });
+  }
+  for (const c of cldr ?? []) {
+    if (c.kind === 'emoji' && (c.en.includes(':') || c.en.split(' ').length > 3)) continue;
+    add(c.en, { km: cleanHeadword(c.km), pos: null, gloss: `${c.en} ${KIND_HINTS[c.kind] ?? ''}`, romanization: '', qualifier: '', source: 'cldr', kind: c.kind, emoji: c.kind === 'emoji' ? c.code : '', enKeywords: c.enKeywords ?? [], primary: true, display: c.en });
+  }
+  for (const list of map.values()) list.sort((a, b) => Number(b.primary) - Number(a.primary));
+  return map;
+}
+
+/** Picks the WordNet sense (index) a Khmer equivalent belongs to, or -1 when its part of speech has none. */
+function placeEquivalent(c, senses, key) {
+  const keyWords = new Set(tokens(key));
+  const wanted = c.pos ? WORDNET_POS[c.pos] : null;
+  if (c.pos && !wanted) return -1;
+  const candidates = senses.map((s, i) => ({ s, i })).filter(({ s }) => !wanted || s.pos === wanted);
+  if (!candidates.length) return wanted ? -1 : 0;
+  const words = tokens(c.gloss).filter((t) => !keyWords.has(t));
+  let best = candidates[0].i;
+  let bestScore = 0;
+  if (words.length) {
+    for (const { s, i } of candidates) {
+      const hay = new Set(tokens(`${s.definition} ${s.synonyms.join(' ')} ${s.examples.join(' ')}`));
+      let score = 0;
+      for (const w of words) if (hay.has(w)) score++;
+      if (score > bestScore) {
+        bestScore = score;
+        best = i;
+      }
+    }
+  }
+  return best;
+}
+
+/** English to Khmer: WordNet senses with the Khmer equivalents placed on them; English words that
+ *  WordNet lacks get the Khmer-only senses. */
+export function buildEnglishKhmer({ wordnet, equivalents, extra }) {
+  const entries = new Map();
+  const used = new Set();
+  for (const [key, rec] of wordnet ?? []) {
+    const list = equivalents.get(key) ?? [];
+    used.add(key);
+    const placed = rec.senses.map(() => []);
+    const orphans = [];
+    for (const c of list) {
+      const at = placeEquivalent(c, rec.senses, key);
+      if (at >= 0) placed[at].push(c);
+      else orphans.push(c);
+    }
+    const senses = rec.senses.map((s, i) => sense(s.pos, wordnetDescription(s), placed[i].map(khmerEquivalent).join('; ')));
+    senses.push(...khmerOnlySenses(orphans));
+    entries.set(key, { alphabet: cleanHeadword(rec.headword), entries: senses });
+  }
+  for (const [key, list] of equivalents) {
+    if (used.has(key)) continue;
+    const display = list.find((c) => c.source !== 'wiktionary')?.display ?? key;
+    entries.set(key, { alphabet: cleanHeadword(display), entries: khmerOnlySenses(list) });
+  }
+  mergeExtra(entries, extra);
+  return finish(entries);
+}
+
+/** Senses for Khmer equivalents that have no WordNet sense to sit on: one per part of speech. */
+function khmerOnlySenses(list) {
+  const groups = new Map();
+  for (const c of list) {
+    const type = c.pos ?? (c.kind ? KIND_LABELS[c.kind]?.en ?? '' : '');
+    const g = groups.get(type) ?? { type, items: [] };
+    g.items.push(c);
+    groups.set(type, g);
+  }
+  const out = [];
+  for (const { type, items } of groups.values()) {
+    const glosses = uniq(
+      items.map((c) => {
+        if (c.source === 'wiktionary') return glossText(c.gloss);
+        if (c.source === 'concepts') return c.gloss ? italic(plain(c.gloss)) : '';
+        if (c.kind === 'emoji') return `${c.emoji}${c.enKeywords?.length ? ` Syn. ${c.enKeywords.map(plain).join('; ')}` : ''}`;
+        return '';
+      }).filter(Boolean),
+    );
+    out.push(sense(type, glosses.join('<br>'), uniq(items.map(khmerEquivalent)).join('; ')));
+  }
+  return out;
+}
+
+/** True when some sense of `e` already gives the English word `en` (as a whole word). */
+function hasMeaning(e, en) {
+  const w = en.toLowerCase();
+  const re = new RegExp(`(^|[^a-z])${w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}([^a-z]|$)`);
+  return e.entries.some((s) => re.test(s.description_en.toLowerCase()));
+}
+
+/** Khmer to English: the Wiktionary headwords (one sense per gloss), then CLDR words and concepts. */
+export function buildKhmerEnglish({ wiktionary, concepts, cldr, extra }) {
+  const entries = new Map();
+  for (const r of wiktionary ?? []) {
+    const hw = cleanHeadword(r.headword);
+    const senses = [];
+    for (const b of r.blocks) for (const g of b.glosses) senses.push(sense(b.pos, glossText(g), ''));
+    if (!senses.length) continue;
+    if (r.romanization.length) senses[0].description_kh = r.romanization.map((x) => italic(plain(x))).join('; ');
+    entries.set(hw, { alphabet: hw, entries: senses });
+  }
+  const addSense = (km, s, en) => {
+    const hw = cleanHeadword(km);
+    if (!hw || !KHMER_SCRIPT.test(hw)) return;
+    const e = entries.get(hw);
+    if (!e) entries.set(hw, { alphabet: hw, entries: [s] });
+    else if (!hasMeaning(e, en)) e.entries.push(s);
+  };
+  for (const c of cldr ?? []) addSense(c.km, sense(KIND_LABELS[c.kind]?.en ?? '', plain(c.en), c.kind === 'emoji' ? c.code : ''), c.en);
+  for (const c of concepts ?? []) addSense(c.km, sense('', `${plain(c.en)}${c.gloss ? ` ${italic(`(${plain(c.gloss)})`)}` : ''}`, c.translit ? italic(plain(c.translit)) : ''), c.en);
+  mergeExtra(entries, extra);
+  return finish(entries);
+}
+
+/** Khmer to Khmer: Khmer-language material for each Khmer headword — the part of speech in Khmer,
+ *  the romanisation, alternative and derived forms, Khmer synonyms from CLDR keywords — with the
+ *  English gloss as the English description. */
+export function buildKhmerKhmer({ wiktionary, concepts, cldr, extra }) {
+  const entries = new Map();
+  const synonyms = new Map();
+  for (const c of cldr ?? []) {
+    if (c.kind !== 'emoji') continue;
+    const hw = cleanHeadword(c.km);
+    const syn = uniq((c.kmKeywords ?? []).map(cleanHeadword)).filter((k) => k && k !== hw);
+    if (syn.length) synonyms.set(hw, uniq([...(synonyms.get(hw) ?? []), ...syn]));
+  }
+  const khmerInfo = (hw, romanization, forms) => {
+    const lines = [];
+    if (romanization.length) lines.push(`${bold(KHMER_TEXT.readAs)} ${romanization.map((x) => italic(plain(x))).join('; ')}`);
+    const { derived, alternative } = classifyForms(hw, forms);
+    if (alternative.length) lines.push(`${bold(KHMER_TEXT.alternative)} ${alternative.map(plain).join('; ')}`);
+    if (derived.length) lines.push(`${bold(KHMER_TEXT.derived)} ${derived.map(plain).join('; ')}`);
+    const syn = synonyms.get(hw);
+    if (syn?.length) lines.push(`Syn. ${syn.map(plain).join('; ')}`);
+    return lines.join('<br>');
+  };
+  for (const r of wiktionary ?? []) {
+    const hw = cleanHeadword(r.headword);
+    const senses = r.blocks.map((b) => {
+      const en = b.glosses.length === 1 ? glossText(b.glosses[0]) : b.glosses.map((g, i) => `${i + 1}. ${glossText(g)}`).join('<br>');
+      return sense(KHMER_POS[b.pos] ?? plain(b.pos), en, '');
+    });
+    if (!senses.length) continue;
+    senses[0].description_kh = khmerInfo(hw, r.romanization, r.forms.map(cleanHeadword));
+    entries.set(hw, { alphabet: hw, entries: senses });
+  }
+  const addSense = (km, word, type, en, kh) => {
+    const hw = cleanHeadword(km);
+    if (!hw || !KHMER_SCRIPT.test(hw)) return;
+    const e = entries.get(hw);
+    const s = sense(type, en, kh);
+    if (!e) {
+      const info = khmerInfo(hw, [], []);
+      if (info) s.description_kh = [s.description_kh, info].filter(Boolean).join('<br>');
+      entries.set(hw, { alphabet: hw, entries: [s] });
+    } else if (!hasMeaning(e, word)) e.entries.push(s);
+  };
+  for (const c of cldr ?? []) addSense(c.km, c.en, KIND_LABELS[c.kind]?.km ?? '', plain(c.en), c.kind === 'emoji' ? c.code : '');
+  for (const c of concepts ?? []) addSense(c.km, c.en, '', `${plain(c.en)}${c.gloss ? ` ${italic(`(${plain(c.gloss)})`)}` : ''}`, c.translit ? `${bold(KHMER_TEXT.readAs)} ${italic(plain(c.translit))}` : '');
+  mergeExtra(entries, extra);
+  return finish(entries);
+}
+
+/** Licensed extra entries (JSON Lines): their senses go first (or replace the built ones). */
+function mergeExtra(entries, extra) {
+  for (const x of extra ?? []) {
+    const hw = cleanHeadword(x.headword);
+    if (!hw) continue;
+    const e = entries.get(hw);
+    if (!e || x.mode === 'replace') entries.set(hw, { alphabet: hw, entries: [...x.senses] });
+    else if (x.mode === 'append') e.entries.push(...x.senses);
+    else e.entries.unshift(...x.senses);
+  }
+}
+
+/** Entries sorted by headword, grouped into parts by first character (lower-cased). */
+function finish(entries) {
+  const list = [...entries.values()].filter((e) => e.alphabet && e.entries.length);
+  list.sort((a, b) => compareHeadwords(a.alphabet, b.alphabet));
+  const parts = new Map();
+  for (const e of list) {
+    const k = partKey(e.alphabet);
+    if (!k || /\s/.test(k)) continue;
+    let p = parts.get(k);
+    if (!p) parts.set(k, (p = []));
+    p.push(e);
+  }
+  return parts;
+}

@@ -1,0 +1,51 @@
+// Writes one dictionary asset database (Part 2.1: tables metadata and dictionary_parts) with
+// Node's built-in node:sqlite, or better-sqlite3 where node:sqlite is missing (Node < 22.5).
+import { createRequire } from 'node:module';
+import { renameSync, rmSync } from 'node:fs';
+
+function openDb(path) {
+  const builtin = process.getBuiltinModule?.('node:sqlite');
+  if (builtin?.DatabaseSync) return new builtin.DatabaseSync(path);
+  const Better = createRequire(import.meta.url)('better-sqlite3');
+  return new Better(path);
+}
+
+export const SCHEMA = `
+CREATE TABLE metadata (
+  id INTEGER PRIMARY KEY,
+  dic_name TEXT NOT NULL UNIQUE,
+  file_type TEXT
+);
+CREATE TABLE dictionary_parts (
+  metadata_id INTEGER NOT NULL REFERENCES metadata(id),
+  position INTEGER NOT NULL,
+  dic_content TEXT NOT NULL
+);
+CREATE INDEX dictionary_parts_by_part ON dictionary_parts (metadata_id, position);
+`;
+
+/**
+ * parts: [{ name, fileType, chunks: [text, ...] }] in the order to store them. Writes to a temporary
+ * file beside `path` and renames it into place.
+ */
+export function writeDictionaryDb(path, parts) {
+  const tmp = `${path}.tmp-${process.pid}`;
+  rmSync(tmp, { force: true });
+  const db = openDb(tmp);
+  try {
+    db.exec('PRAGMA journal_mode = DELETE; PRAGMA page_size = 4096;');
+    db.exec(SCHEMA);
+    db.exec('BEGIN');
+    const meta = db.prepare('INSERT INTO metadata (id, dic_name, file_type) VALUES (?, ?, ?)');
+    const chunk = db.prepare('INSERT INTO dictionary_parts (metadata_id, position, dic_content) VALUES (?, ?, ?)');
+    parts.forEach((p, i) => {
+      const id = i + 1;
+      meta.run(id, p.name, p.fileType);
+      p.chunks.forEach((c, pos) => chunk.run(id, pos, c));
+    });
+    db.exec('COMMIT');
+  } finally {
+    db.close();
+  }
+  renameSync(tmp, path);
+}

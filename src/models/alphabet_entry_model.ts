@@ -1,0 +1,69 @@
+// The dictionary records (Part 2.1): a headword with its senses, exchanged as JSON maps.
+
+export interface EntryJson {
+  type: string;
+  description_en: string;
+  description_kh: string;
+}
+
+export interface DictionaryEntryJson {
+  alphabet: string;
+  entries: EntryJson[];
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array);
+}
+
+/** A text member: absent or null gives empty text; any other non-text value is an error. */
+function textMember(map: Record<string, unknown>, key: string): string {
+  const v = map[key];
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string') throw new TypeError(`Entry: "${key}" must be text, got ${typeof v}`);
+  return v;
+}
+
+/** One sense of a headword. */
+export class Entry {
+  constructor(
+    readonly type: string = '',
+    readonly descriptionEn: string = '',
+    readonly descriptionKh: string = '',
+  ) {}
+
+  static fromJson(map: unknown): Entry {
+    if (!isMap(map)) throw new TypeError('Entry: expected a map');
+    return new Entry(textMember(map, 'type'), textMember(map, 'description_en'), textMember(map, 'description_kh'));
+  }
+
+  toJson(): EntryJson {
+    return { type: this.type, description_en: this.descriptionEn, description_kh: this.descriptionKh };
+  }
+}
+
+/** One headword with its senses, in order. */
+export class DictionaryEntry {
+  constructor(
+    readonly alphabet: string,
+    readonly entries: readonly Entry[],
+  ) {}
+
+  static fromJson(map: unknown): DictionaryEntry {
+    if (!isMap(map)) throw new TypeError('DictionaryEntry: expected a map');
+    const alphabet = map['alphabet'];
+    if (typeof alphabet !== 'string') throw new TypeError('DictionaryEntry: "alphabet" must be text');
+    const list = map['entries'];
+    if (!Array.isArray(list)) throw new TypeError('DictionaryEntry: "entries" must be a list');
+    const entries = new Array<Entry>(list.length);
+    for (let i = 0; i < list.length; i++) {
+      const e: unknown = list[i];
+      if (!isMap(e)) throw new TypeError(`DictionaryEntry: element ${i} of "entries" must be a map`);
+      entries[i] = Entry.fromJson(e);
+    }
+    return new DictionaryEntry(alphabet, entries);
+  }
+
+  toJson(): DictionaryEntryJson {
+    return { alphabet: this.alphabet, entries: this.entries.map((e) => e.toJson()) };
+  }
+}

@@ -1,0 +1,130 @@
+// Node implementation of the databases directory: real files in a directory, opened with Node's
+// built-in node:sqlite (Node >= 22.5) or, where that is missing, better-sqlite3. Never imported by
+// the browser bundle.
+import { closeSync, existsSync, fsyncSync, mkdirSync, mkdtempSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import type { DatabasesDirectory, OpenOptions, SqlConnection, SqlRow, SqlRunResult, SqlValue, WriteOptions } from './types';
+
+interface SyncStatement {
+  all(...params: unknown[]): unknown[];
+  run(...params: unknown[]): { changes: number | bigint; lastInsertRowid: number | bigint };
+}
+interface SyncDb {
+  prepare(sql: string): SyncStatement;
+  exec(sql: string): void;
+  close(): void;
+}
+
+type Driver = (path: string, readOnly: boolean) => { db: SyncDb; blobsAreBuffers: boolean };
+
+let driver: Driver | undefined;
+
+function pickDriver(): Driver {
+  if (driver) return driver;
+  const getBuiltin = (process as unknown as { getBuiltinModule?: (id: string) => unknown }).getBuiltinModule;
+  const nodeSqlite = getBuiltin?.('node:sqlite') as { DatabaseSync: new (p: string, o?: object) => SyncDb } | undefined;
+  if (nodeSqlite?.DatabaseSync) {
+    const { DatabaseSync } = nodeSqlite;
+    driver = (path, readOnly) => ({ db: new DatabaseSync(path, { readOnly }), blobsAreBuffers: false });
+  } else {
+    const require = createRequire(import.meta.url);
+    const Better = require('better-sqlite3') as new (p: string, o?: object) => SyncDb;
+    driver = (path, readOnly) => ({ db: new Better(path, { readonly: readOnly, fileMustExist: readOnly }), blobsAreBuffers: true });
+  }
+  return driver;
+}
+
+function toDriverParams(params: readonly SqlValue[] | undefined, buffers: boolean): unknown[] {
+  if (!params) return [];
+  return params.map((p) => (buffers && p instanceof Uint8Array ? Buffer.from(p.buffer, p.byteOffset, p.byteLength) : p));
+}
+
+function plainRow(row: unknown): SqlRow {
+  const out: SqlRow = {};
+  for (const [k, v] of Object.entries(row as Record<string, unknown>)) {
+    out[k] = v instanceof Uint8Array && v.constructor !== Uint8Array ? new Uint8Array(v.buffer, v.byteOffset, v.byteLength) : (v as SqlValue);
+  }
+  return out;
+}
+
+export function openNodeDatabase(path: string, options: OpenOptions = {}): SqlConnection {
+  const readOnly = options.readOnly ?? false;
+  if (readOnly && !existsSync(path)) throw new Error(`unable to open database file: ${path}`);
+  const { db, blobsAreBuffers } = pickDriver()(path, readOnly);
+  let open = true;
+  const check = () => {
+    if (!open) throw new Error('The database connection is closed');
+  };
+  return {
+    path,
+    async all<T extends object = SqlRow>(sql: string, params?: readonly SqlValue[]) {
+      check();
+      return db.prepare(sql).all(...toDriverParams(params, blobsAreBuffers)).map(plainRow) as T[];
+    },
+    async run(sql, params): Promise<SqlRunResult> {
+      check();
+      const r = db.prepare(sql).run(...toDriverParams(params, blobsAreBuffers));
+      return { changes: Number(r.changes), lastInsertRowid: Number(r.lastInsertRowid) };
+    },
+    async exec(sql) {
+      check();
+      db.exec(sql);
+    },
+    async close() {
+      if (!open) return;
+      open = false;
+      db.close();
+    },
+  };
+}
+
+/** A databases directory on real files. Without `dir`, a fresh temporary directory is made on first use. */
+export function createNodeDatabasesDirectory(dir?: string): DatabasesDirectory & { readonly dir: () => string; dispose(): void } {
+  let base = dir;
+  const ensureBase = () => (base ??= join(mkdtempSync(join(tmpdir(), 'tavik-db-')), 'databases'));
+  return {
+    dir: ensureBase,
+    async getPath() {
+      return ensureBase();
+    },
+    async ensureExists() {
+      mkdirSync(ensureBase(), { recursive: true });
+    },
+    async exists(path) {
+      return existsSync(path);
+    },
+    async readBytes(path) {
+      const b = readFileSync(path);
+      return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+    },
+    async writeBytes(path, bytes, options?: WriteOptions) {
+      mkdirSync(dirname(path), { recursive: true });
+      const tmp = `${path}.tmp-${process.pid}`;
+      const fd = openSync(tmp, 'w');
+      try {
+        const step = 1 << 20;
+        for (let off = 0; off < bytes.length; off += step) {
+          const end = Math.min(bytes.length, off + step);
+          let done = off;
+          while (done < end) done += writeSync(fd, bytes, done, end - done);
+          options?.onProgress?.(end, bytes.length);
+        }
+        fsyncSync(fd);
+      } finally {
+        closeSync(fd);
+      }
+      renameSync(tmp, path);
+    },
+    async delete(path) {
+      rmSync(path, { force: true });
+    },
+    async open(path, options) {
+      return openNodeDatabase(path, options);
+    },
+    dispose() {
+      if (base && !dir) rmSync(dirname(base), { recursive: true, force: true });
+    },
+  };
+}

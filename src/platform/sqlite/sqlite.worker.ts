@@ -1,0 +1,167 @@
+// The browser's SQLite: sqlite-wasm in this module Worker, files in OPFS through the opfs-sahpool
+// VFS (no COOP/COEP headers needed). One pool per origin: a second tab of the app cannot open it
+// while the first holds it, which a Web Lock detects at once (the pool's own error is the fallback).
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { WorkerCall, WorkerError, WorkerReply, WorkerRequest } from './protocol';
+import type { SqlValue } from './types';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
+
+const POOL_NAME = 'opfs-sahpool';
+const POOL_LOCK = 'tavik-sqlite-opfs-sahpool';
+// The three dictionaries, five phrase books, saved words, history and documents, each with room
+// for its journal, and some spare.
+const POOL_CAPACITY = 28;
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+class ReasonedError extends Error {
+  constructor(message: string, readonly reason: WorkerError['reason']) {
+    super(message);
+  }
+}
+
+let poolP: Promise<{ sqlite3: Sqlite3; pool: Pool }> | undefined;
+
+/** Holds the origin-wide lock for the life of this worker; false when another tab has it. */
+function takeLock(): Promise<boolean> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return Promise.resolve(true);
+  return new Promise<boolean>((resolve) => {
+    void locks.request(POOL_LOCK, { ifAvailable: true }, (lock) => {
+      resolve(lock !== null);
+      // keep the lock until the worker ends
+      return lock ? new Promise<void>(() => {}) : undefined;
+    });
+  });
+}
+
+function getPool() {
+  poolP ??= (async () => {
+    if (typeof FileSystemFileHandle === 'undefined' || !('createSyncAccessHandle' in FileSystemFileHandle.prototype)) {
+      throw new ReasonedError('This browser has no origin-private file system with sync access handles', 'unsupported');
+    }
+    if (!(await takeLock())) throw new ReasonedError('The SQLite pool is held by another tab of this app', 'other_tab');
+    (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: () => {}, debug: () => {} };
+    const sqlite3 = await sqlite3InitModule();
+    try {
+      // preserveOnInitFailure: a failed start must never remove the pool's storage (the default does)
+      const pool = await sqlite3.installOpfsSAHPoolVfs({
+        name: POOL_NAME,
+        initialCapacity: POOL_CAPACITY,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+      await pool.reserveMinimumCapacity(POOL_CAPACITY);
+      return { sqlite3, pool };
+    } catch (e) {
+      const text = `${(e as Error)?.name ?? ''} ${(e as Error)?.message ?? e}`;
+      if (/NoModificationAllowed|access handle|InvalidState|locked/i.test(text)) {
+        throw new ReasonedError(`The SQLite pool is held by another tab of this app (${text.trim()})`, 'other_tab');
+      }
+      throw e;
+    }
+  })();
+  poolP.catch(() => {
+    // a pool that failed because of another tab may be free on a later try
+    poolP = undefined;
+  });
+  return poolP;
+}
+
+const dbs = new Map<number, { db: Db; path: string; sqlite3: Sqlite3 }>();
+let nextDb = 1;
+
+function dbOf(id: number) {
+  const d = dbs.get(id);
+  if (!d) throw new Error('The database connection is closed');
+  return d;
+}
+
+function isOpen(path: string): boolean {
+  for (const d of dbs.values()) if (d.path === path) return true;
+  return false;
+}
+
+function plainRows(rows: Record<string, unknown>[]): Record<string, SqlValue>[] {
+  // oo1 gives null-prototype objects
+  return rows.map((r) => ({ ...r }) as Record<string, SqlValue>);
+}
+
+async function handle(req: WorkerRequest): Promise<{ value: unknown; transfer?: Transferable[] }> {
+  switch (req.op) {
+    case 'init':
+      await getPool();
+      return { value: true };
+    case 'exists': {
+      const { pool } = await getPool();
+      return { value: pool.getFileNames().includes(req.path) };
+    }
+    case 'read': {
+      const { pool } = await getPool();
+      const bytes = pool.exportFile(req.path);
+      return { value: bytes, transfer: [bytes.buffer] };
+    }
+    case 'write': {
+      const { pool } = await getPool();
+      if (isOpen(req.path)) throw new Error(`Cannot replace ${req.path} while it is open`);
+      await pool.importDb(req.path, req.bytes);
+      return { value: req.bytes.length };
+    }
+    case 'delete': {
+      const { pool } = await getPool();
+      if (isOpen(req.path)) throw new Error(`Cannot delete ${req.path} while it is open`);
+      pool.unlink(req.path);
+      return { value: true };
+    }
+    case 'open': {
+      const { pool, sqlite3 } = await getPool();
+      if (req.readOnly && !pool.getFileNames().includes(req.path)) throw new Error(`unable to open database file: ${req.path}`);
+      // oo1 takes an options object as well as (filename, flags)
+      const db = new pool.OpfsSAHPoolDb({ filename: req.path, flags: req.readOnly ? 'r' : 'c' } as unknown as string);
+      const id = nextDb++;
+      dbs.set(id, { db, path: req.path, sqlite3 });
+      return { value: id };
+    }
+    case 'all': {
+      const { db } = dbOf(req.db);
+      return { value: plainRows(db.selectObjects(req.sql, req.params as never) as Record<string, unknown>[]) };
+    }
+    case 'run': {
+      const { db, sqlite3 } = dbOf(req.db);
+      db.exec({ sql: req.sql, bind: req.params as never });
+      return { value: { changes: db.changes(), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) } };
+    }
+    case 'exec': {
+      dbOf(req.db).db.exec(req.sql);
+      return { value: true };
+    }
+    case 'close': {
+      const d = dbs.get(req.db);
+      if (d) {
+        dbs.delete(req.db);
+        d.db.close();
+      }
+      return { value: true };
+    }
+  }
+}
+
+function toWorkerError(e: unknown): WorkerError {
+  if (e instanceof ReasonedError) return { name: 'DatabasesUnavailableError', message: e.message, reason: e.reason };
+  const err = e as { name?: string; message?: string };
+  return { name: err?.name ?? 'Error', message: err?.message ?? String(e) };
+}
+
+scope.onmessage = async (ev: MessageEvent<WorkerCall>) => {
+  const { id, req } = ev.data;
+  try {
+    const { value, transfer } = await handle(req);
+    scope.postMessage({ id, ok: true, value } satisfies WorkerReply, transfer ?? []);
+  } catch (e) {
+    scope.postMessage({ id, ok: false, error: toWorkerError(e) } satisfies WorkerReply);
+  }
+};

@@ -1,0 +1,282 @@
+// One dictionary asset database (Part 2.1): copied from "assets/database/<name>.db" into the
+// platform's databases directory when missing or different, opened plainly, read one named part
+// at a time (its chunks decrypted concurrently and joined in `position` order).
+import { shallowRef, type ShallowRef } from 'vue';
+import { platform } from '@/platform';
+import { debugLog } from '@/platform/debug_log';
+import { joinPath, type SqlConnection } from '@/platform/sqlite/types';
+import { DictionaryEncryptionService } from '@/service/encryption/dictionary_encryption_service';
+import { DictionaryEntry } from '@/models/alphabet_entry_model';
+
+/** What `retrieveFileByDicName` gives: the part's name and file type, and its decrypted bytes. */
+export interface DictionaryPartFile {
+  dic_name: string;
+  file_type: string;
+  file_content: Uint8Array;
+}
+
+/** Progress of one database copy from the assets (or of the check that finds it current). */
+export interface DatabaseCopyProgress {
+  dbName: string;
+  /** checking: loading the asset to compare; copying: writing it; done / failed: finished. */
+  phase: 'checking' | 'copying' | 'done' | 'failed';
+  /** Bytes of the asset received so far, and its size (0 while unknown). */
+  loaded: number;
+  total: number;
+  /** 0..1 over loading and writing together. */
+  fraction: number;
+  elapsedMs: number;
+  /** True once the work has taken longer than `SHOW_PROGRESS_AFTER_MS`: the moment to show it. */
+  slow: boolean;
+}
+
+export const SHOW_PROGRESS_AFTER_MS = 200;
+
+type ProgressListener = (p: DatabaseCopyProgress) => void;
+
+interface MetadataRow {
+  id: number;
+  dic_name: string;
+  file_type: string | null;
+}
+
+interface PartRow {
+  metadata_id: number;
+  position: number;
+  dic_content: string;
+}
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+export class DicationaryAssetDbService {
+  /** Database name to instance, for the run. */
+  static readonly _instances = new Map<string, DicationaryAssetDbService>();
+
+  /** The copy in progress (or the last one, until it is done), for a splash or list screen to show
+   *  when `slow` is true. null when no copy is under way. */
+  static readonly copyProgress: ShallowRef<DatabaseCopyProgress | null> = shallowRef(null);
+  private static readonly _listeners = new Set<ProgressListener>();
+
+  /** Calls `listener` with every progress step of every database copy; returns the unsubscribe function. */
+  static onCopyProgress(listener: ProgressListener): () => void {
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  }
+
+  static getInstance(name: string): DicationaryAssetDbService {
+    let inst = this._instances.get(name);
+    if (!inst) {
+      inst = new DicationaryAssetDbService(name);
+      this._instances.set(name, inst);
+    }
+    return inst;
+  }
+
+  readonly dbName: string;
+  _database: SqlConnection | null = null;
+  /** The first opening, shared by every use that overlaps it. */
+  private _opening: Promise<SqlConnection> | null = null;
+
+  private constructor(dbName: string) {
+    this.dbName = dbName;
+  }
+
+  /** The open connection; the first use copies and opens the database. A failure reaches the caller. */
+  get database(): Promise<SqlConnection> {
+    if (this._database) return Promise.resolve(this._database);
+    this._opening ??= this._initDatabase().then(
+      (db) => {
+        this._database = db;
+        return db;
+      },
+      (e: unknown) => {
+        this._opening = null; // a later use tries again
+        throw e;
+      },
+    );
+    return this._opening;
+  }
+
+  async _initDatabase(): Promise<SqlConnection> {
+    const dir = platform().databases;
+    const path = joinPath(await dir.getPath(), `${this.dbName}.db`);
+    await this._copyDatabaseFromAssets(path);
+    return dir.open(path, { readOnly: true });
+  }
+
+  async _copyDatabaseFromAssets(path: string): Promise<void> {
+    const dir = platform().databases;
+    const assetPath = `assets/database/${this.dbName}.db`;
+    const progress = new CopyProgressReporter(this.dbName);
+    try {
+      await dir.ensureExists();
+      let asset: Uint8Array | null = null;
+      if (await dir.exists(path)) {
+        asset = await platform().assets.loadBytes(assetPath, (l, t) => progress.loading(l, t));
+        const file = await dir.readBytes(path);
+        if (this._areBytesEqual(asset, file)) {
+          progress.finish('done');
+          return;
+        }
+      }
+      progress.phase = 'copying';
+      // the bytes loaded for the comparison are the asset's; no need to load them a second time
+      asset ??= await platform().assets.loadBytes(assetPath, (l, t) => progress.loading(l, t));
+      progress.writing(0, asset.length);
+      await dir.writeBytes(path, asset, { transfer: true, onProgress: (w, t) => progress.writing(w, t) });
+      debugLog('Database copied from assets to: ', path);
+      progress.finish('done');
+    } catch (e) {
+      progress.finish('failed');
+      throw e;
+    }
+  }
+
+  /** True when both have the same length and the same byte at every index. */
+  _areBytesEqual(a: Uint8Array, b: Uint8Array): boolean {
+    if (a.length !== b.length) return false;
+    let i = 0;
+    // eight bytes at a time where both views allow it
+    if (a.byteOffset % 8 === 0 && b.byteOffset % 8 === 0) {
+      const words = Math.floor(a.length / 8);
+      const wa = new BigUint64Array(a.buffer, a.byteOffset, words);
+      const wb = new BigUint64Array(b.buffer, b.byteOffset, words);
+      for (let w = 0; w < words; w++) if (wa[w] !== wb[w]) return false;
+      i = words * 8;
+    }
+    for (; i < a.length; i++) if (a[i] !== b[i]) return false;
+    return true;
+  }
+
+  /** The named part's decrypted bytes with its name and file type, or null. */
+  async retrieveFileByDicName(partName: string): Promise<DictionaryPartFile | null> {
+    const db = await this.database;
+    try {
+      const meta = await db.all<MetadataRow>('SELECT * FROM metadata WHERE dic_name = ?', [partName]);
+      const first = meta[0];
+      if (!first) return null;
+      const rows = await db.all<PartRow>('SELECT * FROM dictionary_parts WHERE metadata_id = ? ORDER BY position ASC', [first.id]);
+      if (rows.length === 0) return null;
+      const plain = await Promise.all(rows.map((r) => DictionaryEncryptionService.decryptBytes(r.dic_content)));
+      return { dic_name: String(first.dic_name), file_type: first.file_type == null ? '' : String(first.file_type), file_content: joinBytes(plain) };
+    } catch (e) {
+      debugLog('Error retrieving file by name: ', e);
+      return null;
+    }
+  }
+
+  /** Forgets every instance and closes their connections (tests only; a run never closes them). */
+  static async _resetForTests(): Promise<void> {
+    for (const inst of this._instances.values()) await inst._database?.close().catch(() => {});
+    this._instances.clear();
+    this.copyProgress.value = null;
+  }
+
+  static _emit(p: DatabaseCopyProgress): void {
+    if (p.phase === 'done' || p.phase === 'failed') {
+      if (this.copyProgress.value?.dbName === p.dbName) this.copyProgress.value = null;
+    } else this.copyProgress.value = p;
+    for (const l of this._listeners) {
+      try {
+        l(p);
+      } catch {
+        // a listener's failure is its own
+      }
+    }
+  }
+}
+
+class CopyProgressReporter {
+  phase: DatabaseCopyProgress['phase'] = 'checking';
+  private readonly started = now();
+  private loaded = 0;
+  private total = 0;
+  private written = 0;
+  private lastEmit = -Infinity;
+  private slowTimer: ReturnType<typeof setTimeout> | undefined;
+  private slow = false;
+
+  constructor(private readonly dbName: string) {
+    this.slowTimer = setTimeout(() => {
+      this.slow = true;
+      this.emit(true);
+    }, SHOW_PROGRESS_AFTER_MS);
+  }
+
+  loading(loaded: number, total: number) {
+    this.loaded = loaded;
+    this.total = total;
+    this.emit(false);
+  }
+
+  writing(written: number, total: number) {
+    this.total ||= total;
+    this.loaded = this.total;
+    this.written = written;
+    this.emit(true);
+  }
+
+  finish(phase: 'done' | 'failed') {
+    clearTimeout(this.slowTimer);
+    this.phase = phase;
+    this.emit(true);
+  }
+
+  private emit(force: boolean) {
+    const t = now();
+    if (!force && t - this.lastEmit < 50) return; // at most 20 updates a second while loading
+    this.lastEmit = t;
+    const total = this.total;
+    const loadFrac = total ? Math.min(1, this.loaded / total) : 0;
+    const writeFrac = total ? Math.min(1, this.written / total) : 0;
+    // loading is most of a first copy; writing into the pool the rest
+    const fraction = this.phase === 'done' ? 1 : this.phase === 'copying' ? 0.8 * loadFrac + 0.2 * writeFrac : loadFrac;
+    DicationaryAssetDbService._emit({
+      dbName: this.dbName,
+      phase: this.phase,
+      loaded: this.loaded,
+      total,
+      fraction,
+      elapsedMs: Math.round(t - this.started),
+      slow: this.slow,
+    });
+  }
+}
+
+function joinBytes(parts: Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0]!;
+  let n = 0;
+  for (const p of parts) n += p.length;
+  const out = new Uint8Array(n);
+  let off = 0;
+  for (const p of parts) {
+    out.set(p, off);
+    off += p.length;
+  }
+  return out;
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * The entries of a part's joined plaintext: strict UTF-8, a JSON array, each element a
+ * `DictionaryEntry`. Throws on anything else (the dictionary controller catches and logs
+ * "Error retrieving file: ", Part 2.2).
+ */
+export function decodeDictionaryPart(bytes: Uint8Array): DictionaryEntry[] {
+  const value: unknown = JSON.parse(strictUtf8.decode(bytes));
+  if (!Array.isArray(value)) throw new TypeError('The part is not a JSON array');
+  const out = new Array<DictionaryEntry>(value.length);
+  for (let i = 0; i < value.length; i++) out[i] = DictionaryEntry.fromJson(value[i]);
+  return out;
+}
+
+/** `decodeDictionaryPart` that logs `logPrefix` and the error and gives null instead of throwing. */
+export function tryDecodeDictionaryPart(bytes: Uint8Array, logPrefix = 'Error retrieving file: '): DictionaryEntry[] | null {
+  try {
+    return decodeDictionaryPart(bytes);
+  } catch (e) {
+    debugLog(logPrefix, e);
+    return null;
+  }
+}
