@@ -2,6 +2,7 @@ import type { Component } from 'vue';
 import type { Binding } from '@/bindings/binding';
 import { SplashBinding } from '@/bindings/splash_binding';
 import { HomeBinding } from '@/bindings/home_binding';
+import { DictionaryBinding } from '@/bindings/dictionary_binding';
 import { SaveBinding } from '@/bindings/save_binding';
 import { HistoryBinding } from '@/bindings/history_binding';
 
@@ -19,6 +20,7 @@ export class AppPages {
   static readonly routes: AppRoute[] = [
     { name: '/splash', page: () => import('@/views/splash/SplashView.vue'), binding: new SplashBinding() },
     { name: '/home', page: () => import('@/views/home/HomeView.vue'), binding: new HomeBinding() },
+    { name: '/translateDetail', page: () => import('@/views/dictionary_detail/DetailView.vue'), binding: new DictionaryBinding(), transition: 'fadeIn' },
     { name: '/save', page: () => import('@/views/dictionary/SaveView.vue'), binding: new SaveBinding() },
     { name: '/history', page: () => import('@/views/dictionary/HistoryView.vue'), binding: new HistoryBinding() },
     { name: '/textSize', page: () => import('@/views/setting/TextSizeView.vue') },

@@ -41,11 +41,7 @@ function parseSenses(json: string): SenseMap[] {
 export class DictionarySaveDBService {
   static readonly _instances = new Map<string, DictionarySaveDBService>();
   /** Where the database files live; the platform's databases directory unless a test sets one. */
-  static directory: () => DatabasesDirectory | Promise<DatabasesDirectory> = () => {
-    const dir = (platform() as unknown as { databases?: DatabasesDirectory }).databases;
-    if (!dir) throw new Error('No databases directory on this platform');
-    return dir;
-  };
+  static directory: () => DatabasesDirectory | Promise<DatabasesDirectory> = () => platform().databases;
 
   /** The opening in progress or done; shared so overlapping first uses get one connection. */
   private _database: Promise<SqlConnection> | null = null;

@@ -1,0 +1,236 @@
+import { ref, shallowRef, watch, type WatchStopHandle } from 'vue';
+import { BaseController } from './base_controller';
+import { DictionaryViewController } from './dictionary_view_controller';
+import { SettingViewController } from './setting_view_controller';
+import { Get } from '@/service/registry';
+import { platform } from '@/platform';
+import { debugLog } from '@/platform/debug_log';
+import { DictionaryEntry, type DictionaryEntryJson } from '@/models/alphabet_entry_model';
+import { dictionaryPartSource, type DictionaryPartSource } from '@/service/database/dictionary_part_source';
+import { AppStorageService } from '@/service/app_storage_service';
+import { PagingController } from '@/utils/paging_controller';
+import { PartIndex, isSubsequence as subsequence, parseQuery, searchPart } from '@/service/utils/dictionary_search';
+import { AppAction } from '@/widgets/actions/app_action';
+import { showWordOfTheDayDialog } from '@/widgets/word_of_the_day_dialog';
+
+const SEARCH_DELAY_MS = 500;
+const PAGE_DELAY_MS = 500;
+const WORD_OF_THE_DAY_DATE = 'word_of_the_day_date';
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Year-month-day of the local calendar, "2025-01-31". */
+export function localDateText(d = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
+    else setTimeout(resolve, 0);
+  });
+}
+
+/** Loaded entries, search and paging of the dictionary of the selected direction. */
+export class DictionaryAssetDbController extends BaseController {
+  /** How a database name becomes its service; tests swap it. */
+  static serviceFor: (name: string) => DictionaryPartSource = dictionaryPartSource;
+  /** Whether the daily word is wanted (the settings' flag). */
+  static receiveDailyWord: () => boolean = () =>
+    Get.isRegistered(SettingViewController) ? Get.find(SettingViewController).receiveDailyWord.value : new AppStorageService().getWordOfTheDay();
+
+  dbService: DictionaryPartSource | null = null;
+  searchTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly isSearching = ref(false);
+  defaultPartName = 'a_definition';
+  readonly wordOfTheDayShown = ref(false);
+  readonly pageSize = ref(100);
+  readonly pagingController = new PagingController<DictionaryEntry>(0);
+  readonly searchResults = shallowRef<DictionaryEntry[]>([]);
+  cachedEntries: DictionaryEntry[] = [];
+
+  private _current: PartIndex<DictionaryEntry> = new PartIndex([]);
+  /** The index of `cachedEntries`, reused whenever the first part is restored. */
+  private _cachedIndex: PartIndex<DictionaryEntry> = this._current;
+  /** Bumped by each search and reset, so a search that resumes after a newer one gives up. */
+  private _searchSeq = 0;
+  private _stopWatch: WatchStopHandle | undefined;
+  /** Settles when the work started by `onInit` or the last direction change is done (tests, bench). */
+  ready: Promise<void> = Promise.resolve();
+
+  get currentEntries(): DictionaryEntry[] {
+    return this._current.entries as DictionaryEntry[];
+  }
+
+  set currentEntries(entries: DictionaryEntry[]) {
+    this._current = entries === this._cachedIndex.entries ? this._cachedIndex : new PartIndex(entries);
+  }
+
+  override onInit(): void {
+    this.ready = this.initDatabase().then(() => this.loadData());
+    this.pagingController.addPageRequestListener((key) => void this.fetchPage(key));
+    const view = Get.find(DictionaryViewController);
+    this._stopWatch = watch(view.selectedIndex, () => {
+      this.ready = this.clearCacheAndReload();
+    });
+  }
+
+  override onClose(): void {
+    this._stopWatch?.();
+    if (this.searchTimer) clearTimeout(this.searchTimer);
+    super.onClose();
+  }
+
+  async clearCacheAndReload(): Promise<void> {
+    this.cachedEntries = [];
+    this._cachedIndex = new PartIndex([]);
+    this._current = this._cachedIndex;
+    this.searchResults.value = [];
+    await this.initDatabase();
+    await this.loadData();
+  }
+
+  async initDatabase(): Promise<void> {
+    const view = Get.find(DictionaryViewController);
+    const { firstLanguage, secondLanguage } = view.selectedLanguage;
+    let part = '';
+    let name = '';
+    if (firstLanguage === 'english_language' && secondLanguage === 'khmer_language') [part, name] = ['a_definition', 'english_dictionary'];
+    else if (firstLanguage === 'khmer_language' && secondLanguage === 'english_language') [part, name] = ['ក_definition', 'khmer_dictionary'];
+    else if (firstLanguage === 'khmer_language' && secondLanguage === 'khmer_language') [part, name] = ['ក_kh_to_kh', 'kh_to_kh_dictionary'];
+    this.defaultPartName = part;
+    this.dbService = DictionaryAssetDbController.serviceFor(name);
+    await this.initializeDatabase(`assets/database/${name}.db`);
+  }
+
+  async initializeDatabase(assetPath: string): Promise<void> {
+    try {
+      if (this.dbService) await this.dbService.database;
+      debugLog('Database initialized successfully: ', assetPath);
+    } catch (e) {
+      debugLog('Error initializing database: ', e);
+    }
+  }
+
+  /** Replaces `currentEntries` with the named part; on any failure they stay as they were. */
+  async retrieveFileByDicName(partName: string): Promise<void> {
+    const service = this.dbService;
+    try {
+      const file = await service!.retrieveFileByDicName(partName);
+      if (!file) return;
+      const data: unknown = JSON.parse(strictUtf8.decode(file.file_content));
+      if (!Array.isArray(data)) throw new TypeError(`Part ${partName} is not a JSON array`);
+      const entries = data.map((m) => DictionaryEntry.fromJson(m));
+      // The direction changed while the part was read: it belongs to the old dictionary.
+      if (service !== this.dbService) return;
+      this.currentEntries = entries;
+    } catch (e) {
+      debugLog('Error retrieving file: ', e);
+    }
+  }
+
+  async loadData(): Promise<void> {
+    try {
+      if (this.cachedEntries.length > 0) {
+        this.currentEntries = this.cachedEntries;
+      } else {
+        const service = this.dbService;
+        await this.retrieveFileByDicName(this.defaultPartName);
+        // a newer direction change has its own load under way
+        if (service !== this.dbService) return;
+        // Entry lists are never changed in place, so sharing one stands for a copy.
+        this.cachedEntries = this.currentEntries;
+        this._cachedIndex = this._current;
+      }
+      const current = this.currentEntries;
+      if (current.length > 0) {
+        const pick = current[Math.floor(Math.random() * current.length)]!;
+        void this.loadWordOfTheDay(pick.toJson());
+      }
+      this.pagingController.refresh();
+    } catch (e) {
+      debugLog('Error loading data: ', e);
+    }
+  }
+
+  /** The list's page handler: after 500 ms, the page of the results (or the loaded part) at `pageKey`. */
+  async fetchPage(pageKey: number): Promise<void> {
+    const generation = this.pagingController.generation;
+    try {
+      await wait(PAGE_DELAY_MS);
+      // The list was reset meanwhile; it asks for its first page again.
+      if (generation !== this.pagingController.generation) return;
+      const source = this.searchResults.value.length > 0 ? this.searchResults.value : this.currentEntries;
+      if (pageKey < 0 || pageKey > source.length) throw new RangeError(`Page key ${pageKey} is outside 0..${source.length}`);
+      const size = this.pageSize.value;
+      const page = source.slice(pageKey, pageKey + size);
+      if (page.length < size) this.pagingController.appendLastPage(page);
+      else this.pagingController.appendPage(page, pageKey + page.length);
+    } catch (e) {
+      if (generation === this.pagingController.generation) this.pagingController.setError(e);
+    }
+  }
+
+  /** Debounced: only the last query given within 500 ms is searched. */
+  search(query: string): void {
+    if (this.searchTimer) clearTimeout(this.searchTimer);
+    this.searchTimer = setTimeout(() => {
+      this.searchTimer = null;
+      void this._performSearch(query);
+    }, SEARCH_DELAY_MS);
+  }
+
+  /** The search itself, run when the debounce fires. */
+  async _performSearch(query: string): Promise<void> {
+    const parsed = parseQuery(query);
+    if (!parsed) {
+      this.isSearching.value = false;
+      this.resetData();
+      return;
+    }
+    const seq = ++this._searchSeq;
+    this.isSearching.value = true;
+    if (!this._current.hasHeadwordStartingWith(parsed.firstChar)) {
+      const suffix = this.defaultPartName === 'ក_kh_to_kh' ? '_kh_to_kh' : '_definition';
+      await this.retrieveFileByDicName(parsed.firstChar + suffix);
+      // A newer search or a reset took over while the part loaded.
+      if (seq !== this._searchSeq) return;
+    }
+    const results = searchPart(this._current, parsed);
+    this.searchResults.value = results;
+    if (results.length > 0) this.pagingController.refresh();
+    else {
+      this.pagingController.refresh();
+      this.pagingController.value = { itemList: [], nextPageKey: null, error: null };
+    }
+  }
+
+  isSubsequence(query: string, text: string): boolean {
+    return subsequence(query, text);
+  }
+
+  resetData(): void {
+    this._searchSeq++;
+    this.isSearching.value = false;
+    this.searchResults.value = [];
+    this.currentEntries = this.cachedEntries;
+    this.pagingController.refresh();
+  }
+
+  /** Offers the word of the day once per local calendar day, while the daily word is wanted. */
+  async loadWordOfTheDay(entryMap: DictionaryEntryJson): Promise<void> {
+    if (!DictionaryAssetDbController.receiveDailyWord() || this.wordOfTheDayShown.value) return;
+    const prefs = platform().preferences;
+    const today = localDateText();
+    if ((await prefs.get(WORD_OF_THE_DAY_DATE)) === today) return;
+    await prefs.set(WORD_OF_THE_DAY_DATE, today);
+    await afterNextFrame();
+    void showWordOfTheDayDialog(entryMap, () => {
+      this.wordOfTheDayShown.value = true;
+      void AppAction.host.closeDialog();
+    });
+  }
+}
