@@ -5,6 +5,7 @@ import { dotenv } from '@/platform/env';
 import { debugLog } from '@/platform/debug_log';
 import { AppStorageService } from '@/service/app_storage_service';
 import { AppSharedPrefsService } from '@/service/app_shared_prefs_service';
+import { DictionaryEncryptionService } from '@/service/encryption/dictionary_encryption_service';
 import { AppTranslations, useTranslations } from '@/utils/app_translations';
 import { Get } from '@/service/registry';
 import { SettingViewController } from '@/controllers/setting_view_controller';
@@ -61,6 +62,7 @@ export async function main(options: StartupOptions): Promise<boolean> {
     step('ads');
     await platform().ads.initialize();
     step('keyPart4');
+    await DictionaryEncryptionService.storeKeyPart4();
     step('services');
     await initServices();
     step('connectivity');
