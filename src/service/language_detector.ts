@@ -17,8 +17,9 @@ export class EldLanguageDetector implements LanguageDetector {
 
   constructor(private readonly load: () => Promise<EldLike> = async () => (await import('eld/small')).eld) {}
 
+  /** Loads when the page is idle: parsing the profile is a long task, kept clear of start-up. */
   init(): Promise<void> {
-    return this.engine().then(() => undefined);
+    return whenIdle().then(() => this.engine()).then(() => undefined);
   }
 
   async detect(text: string): Promise<string> {
@@ -33,6 +34,11 @@ export class EldLanguageDetector implements LanguageDetector {
     }
     return this.loading;
   }
+}
+
+function whenIdle(): Promise<void> {
+  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  return new Promise((resolve) => (ric ? ric(() => resolve(), { timeout: 5000 }) : setTimeout(resolve, 0)));
 }
 
 export const languageDetector: LanguageDetector = new EldLanguageDetector();
