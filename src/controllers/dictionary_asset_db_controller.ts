@@ -47,6 +47,8 @@ export class DictionaryAssetDbController extends BaseController {
   readonly isSearching = ref(false);
   defaultPartName = 'a_definition';
   readonly wordOfTheDayShown = ref(false);
+  /** True while a direction's database is being opened and its first part read (the list shows a spinner, not "not found"). */
+  readonly isLoadingDictionary = ref(false);
   readonly pageSize = ref(100);
   readonly pagingController = new PagingController<DictionaryEntry>(0);
   readonly searchResults = shallowRef<DictionaryEntry[]>([]);
@@ -70,12 +72,24 @@ export class DictionaryAssetDbController extends BaseController {
   }
 
   override onInit(): void {
-    this.ready = this.initDatabase().then(() => this.loadData());
+    this.ready = this._loading(this.initDatabase().then(() => this.loadData()));
     this.pagingController.addPageRequestListener((key) => void this.fetchPage(key));
     const view = Get.find(DictionaryViewController);
     this._stopWatch = watch(view.selectedIndex, () => {
-      this.ready = this.clearCacheAndReload();
+      this.ready = this._loading(this.clearCacheAndReload());
     });
+  }
+
+  private _loads = 0;
+
+  private async _loading(work: Promise<void>): Promise<void> {
+    this._loads++;
+    this.isLoadingDictionary.value = true;
+    try {
+      await work;
+    } finally {
+      if (--this._loads === 0) this.isLoadingDictionary.value = false;
+    }
   }
 
   override onClose(): void {
