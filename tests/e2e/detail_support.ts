@@ -1,0 +1,39 @@
+// Builds a tiny English to Khmer dictionary asset, encrypted with the build's key, for tests that
+// need entries of their own (hostile markup); served in place of the real asset.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { Page } from '@playwright/test';
+import { encryptValue, keyFromPieces } from '../../scripts/content/cipher.mjs';
+import { writeDictionaryDb } from '../../scripts/content/sqlite_writer.mjs';
+import { envValue } from './lookup_support';
+
+export interface TestEntry {
+  alphabet: string;
+  entries: { type: string; description_en: string; description_kh: string }[];
+}
+
+export function buildEnglishDictionary(parts: Record<string, TestEntry[]>): Buffer {
+  const key = keyFromPieces([1, 2, 3, 4].map((i) => envValue(`KEY_PART_${i}`)));
+  const dir = mkdtempSync(join(tmpdir(), 'tavik-e2e-'));
+  try {
+    const path = join(dir, 'english_dictionary.db');
+    writeDictionaryDb(
+      path,
+      Object.entries(parts).map(([name, entries]) => ({
+        name,
+        fileType: 'json',
+        chunks: [encryptValue(key, randomBytes(16), Buffer.from(JSON.stringify(entries)))],
+      })),
+    );
+    return readFileSync(path);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function serveEnglishDictionary(page: Page, parts: Record<string, TestEntry[]>): Promise<void> {
+  const body = buildEnglishDictionary(parts);
+  await page.route('**/assets/database/english_dictionary.db', (r) => r.fulfill({ status: 200, body, contentType: 'application/octet-stream' }));
+}
