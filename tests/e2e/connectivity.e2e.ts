@@ -4,19 +4,28 @@ import { closedPortUrl, serveEnv, startPeer } from './connectivity_helpers';
 const OFFLINE_TEXT = 'You are offline. The dictionaries still work.';
 
 test.describe('connectivity and the update prompt', () => {
-  test('an offline start shows the offline snack bar for about 5 seconds', async ({ page }) => {
+  test('an offline start shows the offline snack bar for 5 seconds', async ({ page }) => {
+    // the page notes when the text comes and goes, so a busy test machine does not skew the timing
+    await page.addInitScript((text) => {
+      const w = window as unknown as { __snack: { shown?: number; gone?: number } };
+      w.__snack = {};
+      new MutationObserver(() => {
+        const present = document.body?.innerText.includes(text) ?? false;
+        if (present && w.__snack.shown === undefined) w.__snack.shown = performance.now();
+        if (!present && w.__snack.shown !== undefined && w.__snack.gone === undefined) w.__snack.gone = performance.now();
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    }, OFFLINE_TEXT);
     await serveEnv(page, { INTERNET_PROBE_URL: await closedPortUrl() });
     await page.goto('/');
     await expect(page.getByRole('tab')).toHaveCount(3, { timeout: 5000 });
     const snack = page.getByText(OFFLINE_TEXT);
     await expect(snack).toBeVisible({ timeout: 6000 });
     await page.screenshot({ path: 'build/shots/offline-snackbar.png' });
-    const shownAt = Date.now();
-    // still up after the usual 3 seconds, gone after 5 (plus the slide-out)
-    await page.waitForTimeout(3500);
-    await expect(snack).toBeVisible();
-    await expect(snack).toBeHidden({ timeout: 4000 });
-    expect(Date.now() - shownAt).toBeGreaterThan(4500);
+    await expect(snack).toBeHidden({ timeout: 9000 });
+    const { shown, gone } = await page.evaluate(() => (window as unknown as { __snack: { shown: number; gone: number } }).__snack);
+    // 5 seconds on screen (plus the slide-out), not the usual 3
+    expect(gone - shown).toBeGreaterThan(4800);
+    expect(gone - shown).toBeLessThan(7500);
   });
 
   test('an online start shows no offline notice', async ({ page }) => {

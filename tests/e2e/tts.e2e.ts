@@ -27,6 +27,8 @@ async function openEntry(page: Page, word: string): Promise<void> {
 const speakButton = (page: Page) => page.locator('.speak-button').filter({ visible: true }).first();
 
 test.describe('speech output', () => {
+  // each test starts the app afresh and opens an entry first
+  test.describe.configure({ timeout: 60_000 });
   test('the headword plays from the speech server with code en, then the control returns to idle', async ({ page }) => {
     await openEntry(page, 'water');
     await speakButton(page).click();
@@ -57,7 +59,6 @@ test.describe('speech output', () => {
 
   for (const reply of ['error500', 'html', 'silence'] as const) {
     test(`a speech server that answers ${reply} leaves the speak icon, no dialog and one log line`, async ({ page }) => {
-      test.setTimeout(45_000);
       speech.reply = reply;
       await openEntry(page, 'water');
       await speakButton(page).click();
