@@ -1,0 +1,58 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { IonicVue } from '@ionic/vue';
+import { setPlatform } from '@/platform';
+import { createFakePlatform } from '@/platform/fake';
+import { Get } from '@/service/registry';
+import { SettingViewController } from '@/controllers/setting_view_controller';
+import { MainternanceController } from '@/controllers/mainternance_controller';
+import { AppAction } from '@/widgets/actions/app_action';
+import { IonicActionHost } from '@/widgets/actions/ionic_action_host';
+import { AppTranslations, useTranslations } from '@/utils/app_translations';
+import SettingView from '@/views/setting/SettingView.vue';
+
+useTranslations(new AppTranslations({ en: { maintenance: 'Under maintenance', setting: 'Settings', appearance: 'Appearance', light: 'Light', system: 'Follow the device' } }));
+
+describe('settings tab', () => {
+  let maintenance: MainternanceController;
+  let settings: SettingViewController;
+  beforeEach(() => {
+    setPlatform(createFakePlatform());
+    AppAction.host = new IonicActionHost();
+    settings = Get.put(SettingViewController, () => new SettingViewController());
+    maintenance = Get.put(MainternanceController, () => new MainternanceController());
+  });
+  afterEach(() => Get.reset());
+
+  const mountTab = () => mount(SettingView, { global: { plugins: [IonicVue] }, attachTo: document.body });
+
+  it('shows only the maintenance placeholder while the settings flag is set, and the rows once it clears', async () => {
+    maintenance.settingMaintenance.value = true;
+    const w = mountTab();
+    await flushPromises();
+    expect(w.text()).toContain('Under maintenance');
+    expect(w.findAll('[data-testid^="setting-"]')).toHaveLength(0);
+
+    maintenance.settingMaintenance.value = false;
+    await flushPromises();
+    expect(w.text()).not.toContain('Under maintenance');
+    expect(w.findAll('[data-testid^="setting-group"]')).toHaveLength(2);
+    w.unmount();
+  });
+
+  it.each([
+    [false, 18, 'light', '18.0pt', 'Light'],
+    [false, 14.5, 'defaultSystem', '14.5pt', 'Follow the device'],
+    [true, 18, 'dark', 'Follow the device', 'dark'],
+  ] as const)('system size %s, size %s, appearance %s: trailing texts %s and %s', async (system, size, mode, sizeText, modeText) => {
+    settings.useSystemFont.value = system;
+    settings.fontSize.value = size;
+    settings.appearentMode.value = mode as SettingViewController['appearentMode']['value'];
+    const w = mountTab();
+    await flushPromises();
+    expect(w.find('[data-testid="setting-text_size"] .trailing').text()).toBe(sizeText);
+    expect(w.find('[data-testid="setting-appearance"] .trailing').text()).toBe(modeText);
+    w.unmount();
+  });
+});
