@@ -171,28 +171,58 @@ test.describe('saved words', () => {
   });
 });
 
-test.describe('history', () => {
-  test('an entry opened from the dictionary is listed; opening it from history does not record it again', async ({ page }) => {
+async function openFromDictionary(page: Page, word: string): Promise<void> {
+  const field = page.getByTestId('search-bar').getByRole('searchbox');
+  await expect(field).toBeVisible({ timeout: 10_000 });
+  await field.fill(word);
+  // the first start copies and opens the dictionary: give it time
+  const row = page.getByTestId('dictionary-list').getByRole('button', { name: word, exact: true });
+  await expect(row).toBeVisible({ timeout: 20_000 });
+  await row.click();
+  await expect(page.getByTestId('headword').filter({ visible: true })).toHaveText(word);
+}
+
+test.describe('history and the entry screen', () => {
+  test('entries opened from the dictionary are listed newest first; opening one from history does not record it again', async ({ page }) => {
     await page.goto('/');
-    const field = page.getByTestId('search-bar').getByRole('searchbox');
-    await expect(field).toBeVisible({ timeout: 10_000 });
-    await field.fill('apple');
-    // the first start copies and opens the dictionary: give it time
-    const first = page.getByTestId('dictionary-list').getByRole('button', { name: 'apple', exact: true });
-    await expect(first).toBeVisible({ timeout: 20_000 });
-    const headword = (await first.textContent())!.trim();
-    await first.click();
-    await expect(page.getByTestId('headword')).toHaveText(headword);
-    await page.getByTestId('detail-back').click();
+    await openFromDictionary(page, 'apple');
+    await page.getByTestId('detail-back').filter({ visible: true }).click();
+    await openFromDictionary(page, 'pear');
+    await page.getByTestId('detail-back').filter({ visible: true }).click();
 
     await page.getByRole('tab').nth(2).click();
     await page.getByTestId('setting-history').click();
-    await expect(rows(page)).toHaveText([headword]);
+    await expect(rows(page)).toHaveText(['pear', 'apple']);
     await page.screenshot({ path: `${SHOTS}/history-en-light.png` });
-    await page.getByTestId('saved-row').first().locator('.tile').click();
-    await expect(page.getByTestId('headword').filter({ visible: true })).toHaveText(headword);
+    await page.getByTestId('saved-row').nth(1).locator('.tile').click();
+    await expect(page.getByTestId('headword').filter({ visible: true })).toHaveText('apple');
     await expect(page.locator('.bar-title').filter({ visible: true })).toHaveText('History');
     await page.getByTestId('detail-back').filter({ visible: true }).click();
-    await expect(rows(page)).toHaveText([headword]);
+    // recorded again, apple would now be on top
+    await expect(rows(page)).toHaveText(['pear', 'apple']);
+  });
+
+  test('a word bookmarked on the entry screen is listed in saved words and opens from there', async ({ page }) => {
+    await page.goto('/');
+    await openFromDictionary(page, 'apple');
+    await page.getByTestId('bookmark').filter({ visible: true }).click();
+    await expect(page.getByText('Word saved')).toBeVisible();
+    await page.getByTestId('detail-back').filter({ visible: true }).click();
+    await page.getByRole('tab').nth(2).click();
+    await page.getByTestId('setting-save').click();
+    await expect(rows(page)).toHaveText(['apple']);
+
+    // a search left behind does not filter the list when the screen is opened again
+    await search(page).fill('zzz');
+    await expect(placeholder(page)).toContainText('Not found');
+    await page.getByTestId('list-back').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/home');
+    await page.getByTestId('setting-save').click();
+    await expect(search(page)).toHaveValue('');
+    await expect(rows(page)).toHaveText(['apple']);
+
+    await page.getByTestId('saved-row').first().locator('.tile').click();
+    await expect(page.locator('.bar-title').filter({ visible: true })).toHaveText('Saved words');
+    await expect(page.getByTestId('bookmark').filter({ visible: true })).toHaveAttribute('aria-pressed', 'true');
   });
 });
