@@ -14,7 +14,6 @@ import { AppAction } from '@/widgets/actions/app_action';
 import { showWordOfTheDayDialog } from '@/widgets/word_of_the_day_dialog';
 
 const SEARCH_DELAY_MS = 500;
-const PAGE_DELAY_MS = 500;
 const WORD_OF_THE_DAY_DATE = 'word_of_the_day_date';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -39,6 +38,8 @@ export class DictionaryAssetDbController extends BaseController {
   /** How a database name becomes its service; tests swap it. */
   static serviceFor: (name: string) => DictionaryPartSource = dictionaryPartSource;
   /** Whether the daily word is wanted (the settings' flag). */
+  /** The wait before a page is handed over (the benchmark sets 0 to time the rest alone). */
+  static pageDelayMs = 500;
   static receiveDailyWord: () => boolean = () =>
     Get.isRegistered(SettingViewController) ? Get.find(SettingViewController).receiveDailyWord.value : new AppStorageService().getWordOfTheDay();
 
@@ -174,7 +175,7 @@ export class DictionaryAssetDbController extends BaseController {
   async fetchPage(pageKey: number): Promise<void> {
     const generation = this.pagingController.generation;
     try {
-      await wait(PAGE_DELAY_MS);
+      await wait(DictionaryAssetDbController.pageDelayMs);
       // The list was reset meanwhile; it asks for its first page again.
       if (generation !== this.pagingController.generation) return;
       const source = this.searchResults.value.length > 0 ? this.searchResults.value : this.currentEntries;

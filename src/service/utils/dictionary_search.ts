@@ -28,10 +28,19 @@ export function isSubsequence(query: string, text: string): boolean {
  */
 export class PartIndex<T extends Headworded> {
   readonly forms: string[];
+  /** Per headword, which characters it holds (one bit per character class, see `charMask`). */
+  readonly masks: Int32Array;
   private firstChars: Set<string> | undefined;
 
   constructor(readonly entries: readonly T[]) {
-    this.forms = entries.map((e) => matchForm(e.alphabet));
+    const n = entries.length;
+    this.forms = new Array<string>(n);
+    this.masks = new Int32Array(n);
+    for (let i = 0; i < n; i++) {
+      const f = matchForm(entries[i]!.alphabet);
+      this.forms[i] = f;
+      this.masks[i] = charMask(f);
+    }
   }
 
   /** Whether some headword's match form begins with `c`. */
@@ -48,6 +57,16 @@ export class PartIndex<T extends Headworded> {
     // c may be longer than one code point (a letter whose lower case is two)
     return [...c].length > 1 && this.forms.some((f) => f.startsWith(c));
   }
+}
+
+/**
+ * A 32-bit summary of the characters of a text: a headword can only hold the query's letters in
+ * order if it holds every one of them, so a missing bit rules it out without walking the text.
+ */
+export function charMask(text: string): number {
+  let m = 0;
+  for (let i = 0; i < text.length; i++) m |= 1 << (text.charCodeAt(i) % 31);
+  return m;
 }
 
 /** A trimmed, non-empty query taken apart: match text, search mode and the letter of its part. */
@@ -74,12 +93,16 @@ export function parseQuery(query: string): ParsedQuery | null {
  * in the headword in order.
  */
 export function searchPart<T extends Headworded>(index: PartIndex<T>, query: ParsedQuery): T[] {
-  const { entries, forms } = index;
+  const { entries, forms, masks } = index;
   const { q, prefix } = query;
+  const qMask = charMask(q);
+  const qLen = q.length;
   const starts: T[] = [];
   const others: T[] = [];
   for (let i = 0; i < forms.length; i++) {
+    if ((masks[i]! & qMask) !== qMask) continue;
     const f = forms[i]!;
+    if (f.length < qLen) continue;
     if (f.startsWith(q)) starts.push(entries[i]!);
     else if (!prefix && isSubsequence(q, f)) others.push(entries[i]!);
   }
