@@ -1,7 +1,7 @@
 // Asset builder (issue 3, Part 2.1): writes the three encrypted dictionary databases
 // public/assets/database/{english_dictionary,kh_to_kh_dictionary,khmer_dictionary}.db, the content
-// credits and licence texts (public/assets/content/), a copy of .env for the web build
-// (public/assets/.env) and public/assets/AssetManifest.json. All outputs are git-ignored.
+// credits and licence texts (public/assets/content/) and public/assets/AssetManifest.json. All
+// outputs are git-ignored. (The web build ships .env itself, see vite.config.ts.)
 //
 // Incremental: a fingerprint of the inputs (builder code, content manifest, npm source versions,
 // which mirrored sources are at hand, licensed extra files, the key pieces) is kept in
@@ -34,7 +34,7 @@ const EXPORT_OPEN = args.has('--export-open-data');
 const OFFLINE = process.env.CONTENT_OFFLINE === '1' || process.env.CONTENT_OFFLINE === 'true';
 const MIRROR = process.env.CONTENT_MIRROR !== undefined ? (process.env.CONTENT_MIRROR ? resolve(root, process.env.CONTENT_MIRROR) : null) : resolve(root, '../shared/data');
 const EXTRA_DIR = resolve(root, process.env.CONTENT_EXTRA || 'content/extra');
-const CHUNK_BYTES = Number(process.env.ASSET_CHUNK_BYTES || 65536);
+const CHUNK_BYTES = Number(process.env.ASSET_CHUNK_BYTES || 55000);
 
 const PUBLIC = join(root, 'public');
 const DB_DIR = join(PUBLIC, 'assets', 'database');
@@ -70,14 +70,9 @@ try {
   process.exit(1);
 }
 
-// ---- web copy of .env (the web platform loads assets/.env at start-up) -----------------------
-mkdirSync(join(PUBLIC, 'assets'), { recursive: true });
-const envCopy = join(PUBLIC, 'assets', '.env');
-if (!existsSync(envCopy) || readFileSync(envCopy, 'utf8') !== envText) writeFileSync(envCopy, envText, { mode: 0o600 });
-
 // ---- inputs and fingerprint -----------------------------------------------------------------
 const manifest = JSON.parse(readFileSync(join(root, 'content', 'sources.json'), 'utf8'));
-const codeFiles = [join(root, 'scripts', 'build-assets.mjs'), ...readdirSync(join(root, 'scripts', 'content')).filter((f) => f.endsWith('.mjs')).sort().map((f) => join(root, 'scripts', 'content', f)), join(root, 'content', 'sources.json'), join(root, 'NOTICE')];
+const codeFiles = [join(root, 'scripts', 'build-assets.mjs'), ...readdirSync(join(root, 'scripts', 'content')).filter((f) => f.endsWith('.mjs')).sort().map((f) => join(root, 'scripts', 'content', f)), join(root, 'content', 'sources.json')];
 const codeHash = sha256(codeFiles.filter(existsSync).map((f) => `${f}\0${sha256(readFileSync(f))}`).join('\n'));
 
 const npmSources = manifest.sources.filter((s) => s.kind === 'npm');
@@ -101,6 +96,47 @@ for (const d of DICTIONARIES) {
   const dir = join(EXTRA_DIR, d.name);
   if (!existsSync(dir)) continue;
   for (const f of readdirSync(dir).sort()) if (/\.(jsonl|source\.json)$/.test(f)) extraState[`${d.name}/${f}`] = sha256(readFileSync(join(dir, f)));
+}
+
+// ---- credits, licences, notice (cheap: written on every run) -----------------------------------
+function writeCredits(included, extraSources) {
+  rmSync(CONTENT_OUT, { recursive: true, force: true });
+  mkdirSync(join(CONTENT_OUT, 'licenses'), { recursive: true });
+  const credits = [];
+  for (const s of [...manifest.sources, ...extraSources]) {
+    const isIn = s.kind === 'licensed' ? true : included(s.id);
+    let licenceText = null;
+    const licenceSrc = s.licenceFile ? resolve(root, s.licenceFile) : null;
+    if (isIn && licenceSrc && existsSync(licenceSrc)) {
+      licenceText = `assets/content/licenses/${s.id}.txt`;
+      copyFileSync(licenceSrc, join(PUBLIC, licenceText));
+    }
+    credits.push({
+      id: s.id,
+      title: s.title,
+      version: s.version ?? null,
+      origin: s.origin ?? null,
+      licence: s.licence,
+      licenceUrl: s.licenceUrl ?? null,
+      licenceText,
+      attribution: s.attribution,
+      use: s.use ?? null,
+      usedIn: s.usedIn ?? [],
+      shareAlike: !!s.shareAlike,
+      included: isIn,
+    });
+  }
+  const noticeSrc = join(root, 'NOTICE');
+  if (existsSync(noticeSrc)) copyFileSync(noticeSrc, join(CONTENT_OUT, 'NOTICE.txt'));
+  const left = manifest.sources.filter((s) => !included(s.id)).map((s) => s.id);
+  writeFileSync(
+    join(CONTENT_OUT, 'credits.json'),
+    `${JSON.stringify({ notice: existsSync(noticeSrc) ? 'assets/content/NOTICE.txt' : null, sources: credits, leftOut: left }, null, 1)}\n`,
+  );
+}
+
+function extraSourcesNow() {
+  return DICTIONARIES.flatMap((d) => readExtra(EXTRA_DIR, d.name, () => {}).sources);
 }
 
 const previous = existsSync(STATE_FILE) ? JSON.parse(readFileSync(STATE_FILE, 'utf8')) : null;
@@ -145,6 +181,8 @@ if (!FORCE && previous && previous.fingerprint === fingerprint && outputsIntact(
     fingerprint = fingerprintOf();
   }
   if (previous.fingerprint === fingerprint) {
+    const left = new Set(previous.leftOut ?? []);
+    writeCredits((id) => !left.has(id) && (npmSources.some((x) => x.id === id) ? !!npmState[id] : true), extraSourcesNow());
     const n = writeAssetManifest(PUBLIC);
     log(`build-assets: up to date (${Math.round(performance.now() - t0)} ms; ${n} assets in AssetManifest.json)${missing.length ? `; left out: ${missing.join(', ')}` : ''}`);
     process.exit(0);
@@ -230,46 +268,7 @@ for (const d of DICTIONARIES) {
 }
 const writeMs = performance.now() - tWrite;
 
-// ---- credits, licences, notice --------------------------------------------------------------
-rmSync(CONTENT_OUT, { recursive: true, force: true });
-mkdirSync(join(CONTENT_OUT, 'licenses'), { recursive: true });
-const credits = [];
-for (const s of [...manifest.sources, ...extraSources]) {
-  const included = s.kind === 'licensed' ? true : has(s.id);
-  let licenceText = null;
-  const licenceSrc = s.licenceFile ? resolve(root, s.licenceFile) : null;
-  if (included && licenceSrc && existsSync(licenceSrc)) {
-    licenceText = `assets/content/licenses/${s.id}.txt`;
-    copyFileSync(licenceSrc, join(PUBLIC, licenceText));
-  }
-  credits.push({
-    id: s.id,
-    title: s.title,
-    version: s.version ?? null,
-    origin: s.origin ?? null,
-    licence: s.licence,
-    licenceUrl: s.licenceUrl ?? null,
-    licenceText,
-    attribution: s.attribution,
-    use: s.use ?? null,
-    usedIn: s.usedIn ?? [],
-    shareAlike: !!s.shareAlike,
-    included,
-  });
-}
-const noticeSrc = join(root, 'NOTICE');
-if (existsSync(noticeSrc)) copyFileSync(noticeSrc, join(CONTENT_OUT, 'NOTICE.txt'));
-writeFileSync(
-  join(CONTENT_OUT, 'credits.json'),
-  `${JSON.stringify({ notice: existsSync(noticeSrc) ? 'assets/content/NOTICE.txt' : null, sources: credits, leftOut: leftOut.map((x) => x.id) }, null, 1)}\n`,
-);
-for (const f of readdirSync(CONTENT_OUT, { recursive: true, withFileTypes: true })) {
-  if (f.isFile()) {
-    const p = join(f.parentPath ?? f.path, f.name);
-    outputs[p.slice(root.length).replace(/^\/+/, '')] = statSync(p).size;
-  }
-}
-
+writeCredits(has, extraSources);
 const n = writeAssetManifest(PUBLIC);
 const buildMs = performance.now() - t0;
 report.buildMs = Math.round(buildMs);

@@ -33,7 +33,7 @@ export function writeDictionaryDb(path, parts) {
   rmSync(tmp, { force: true });
   const db = openDb(tmp);
   try {
-    db.exec('PRAGMA journal_mode = DELETE; PRAGMA page_size = 4096;');
+    db.exec('PRAGMA journal_mode = DELETE; PRAGMA page_size = 65536;');
     db.exec(SCHEMA);
     db.exec('BEGIN');
     const meta = db.prepare('INSERT INTO metadata (id, dic_name, file_type) VALUES (?, ?, ?)');

@@ -13,6 +13,13 @@ export type WorkerRequest =
   | { op: 'exec'; db: number; sql: string }
   | { op: 'close'; db: number };
 
+/** The reply to 'all': the rows, with each long text left null and given instead in `texts` as
+ *  [row index, column name, UTF-8 bytes] (the bytes' buffers are transferred, not copied). */
+export interface AllReply {
+  rows: Record<string, SqlValue>[];
+  texts: [number, string, Uint8Array][];
+}
+
 export interface WorkerCall {
   id: number;
   req: WorkerRequest;

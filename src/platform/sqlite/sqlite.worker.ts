@@ -3,7 +3,7 @@
 // while the first holds it, which a Web Lock detects at once (the pool's own error is the fallback).
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { WorkerCall, WorkerError, WorkerReply, WorkerRequest } from './protocol';
+import type { AllReply, WorkerCall, WorkerError, WorkerReply, WorkerRequest } from './protocol';
 import type { SqlValue } from './types';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -86,9 +86,38 @@ function isOpen(path: string): boolean {
   return false;
 }
 
-function plainRows(rows: Record<string, unknown>[]): Record<string, SqlValue>[] {
-  // oo1 gives null-prototype objects
-  return rows.map((r) => ({ ...r }) as Record<string, SqlValue>);
+// Texts at least this long travel as UTF-8 bytes in transferred buffers and become strings again on
+// the main thread: cloning megabytes of strings through postMessage costs several times more.
+const BIG_TEXT = 1024;
+
+/** Result rows, with their long texts as bytes beside them (see AllReply in protocol.ts). */
+function selectRows(sqlite3: Sqlite3, db: Db, sql: string, params: SqlValue[]): { value: AllReply; transfer: Transferable[] } {
+  const { capi, wasm } = sqlite3;
+  const stmt = db.prepare(sql);
+  try {
+    if (params.length) stmt.bind(params as never);
+    const names = stmt.getColumnNames();
+    const rows: Record<string, SqlValue>[] = [];
+    const texts: AllReply['texts'] = [];
+    const transfer: Transferable[] = [];
+    while (stmt.step()) {
+      const row: Record<string, SqlValue> = {};
+      for (let i = 0; i < names.length; i++) {
+        const name = names[i]!;
+        if (capi.sqlite3_column_type(stmt.pointer!, i) === capi.SQLITE_TEXT && capi.sqlite3_column_bytes(stmt.pointer!, i) >= BIG_TEXT) {
+          const ptr = capi.sqlite3_column_blob(stmt.pointer!, i) as unknown as number;
+          const bytes = wasm.heap8u().slice(ptr, ptr + capi.sqlite3_column_bytes(stmt.pointer!, i));
+          texts.push([rows.length, name, bytes]);
+          transfer.push(bytes.buffer);
+          row[name] = null;
+        } else row[name] = stmt.get(i) as SqlValue;
+      }
+      rows.push(row);
+    }
+    return { value: { rows, texts }, transfer };
+  } finally {
+    stmt.finalize();
+  }
 }
 
 async function handle(req: WorkerRequest): Promise<{ value: unknown; transfer?: Transferable[] }> {
@@ -127,8 +156,8 @@ async function handle(req: WorkerRequest): Promise<{ value: unknown; transfer?: 
       return { value: id };
     }
     case 'all': {
-      const { db } = dbOf(req.db);
-      return { value: plainRows(db.selectObjects(req.sql, req.params as never) as Record<string, unknown>[]) };
+      const { db, sqlite3 } = dbOf(req.db);
+      return selectRows(sqlite3, db, req.sql, req.params);
     }
     case 'run': {
       const { db, sqlite3 } = dbOf(req.db);

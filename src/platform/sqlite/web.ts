@@ -1,12 +1,13 @@
 // Browser databases directory: the SQLite worker (sqlite-wasm + opfs-sahpool). One worker per page.
 import { debugLog } from '../debug_log';
-import type { WorkerCall, WorkerReply, WorkerRequest } from './protocol';
+import type { AllReply, WorkerCall, WorkerReply, WorkerRequest } from './protocol';
 import {
   DATABASES_IN_OTHER_TAB_MESSAGE, DatabasesUnavailableError, type DatabasesDirectory, type SqlConnection, type SqlRow, type SqlRunResult,
   type SqlValue,
 } from './types';
 
 const DIRECTORY = '/databases';
+const utf8 = new TextDecoder();
 
 class WorkerClient {
   private worker: Worker | undefined;
@@ -71,8 +72,10 @@ class WorkerConnection implements SqlConnection {
     readonly path: string,
   ) {}
 
-  all<T extends object = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
-    return this.client.call<T[]>({ op: 'all', db: this.id, sql, params: [...params] });
+  async all<T extends object = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
+    const { rows, texts } = await this.client.call<AllReply>({ op: 'all', db: this.id, sql, params: [...params] });
+    for (const [i, name, bytes] of texts) rows[i]![name] = utf8.decode(bytes);
+    return rows as T[];
   }
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {

@@ -1,0 +1,214 @@
+// Browser-test and benchmark hooks for the dictionary store (loaded on demand through
+// `window.__tavikDictionaryDebug()`, see src/debug_hooks.ts; never part of the start-up path).
+import { platform, setPlatform } from '@/platform';
+import { dotenv } from '@/platform/env';
+import { DATABASES_IN_OTHER_TAB_MESSAGE } from '@/platform/sqlite/types';
+import { DictionaryEncryptionService as Cipher, base64ToBytes } from '@/service/encryption/dictionary_encryption_service';
+import { DicationaryAssetDbService, decodeDictionaryPart, type DatabaseCopyProgress } from './dicationary_asset_db_service';
+
+export const DICTIONARY_NAMES = ['english_dictionary', 'kh_to_kh_dictionary', 'khmer_dictionary'] as const;
+
+const progressSeen: DatabaseCopyProgress[] = [];
+DicationaryAssetDbService.onCopyProgress((p) => progressSeen.push(p));
+
+/** Makes sure the platform, the configuration and piece 4 of the key are in place (the app's start-up
+ *  does this; a test page that runs before it may call this itself). */
+export async function ensureReady(): Promise<void> {
+  try {
+    platform();
+  } catch {
+    const { createWebPlatform } = await import('@/platform/web');
+    setPlatform(createWebPlatform());
+  }
+  if (!dotenv.isLoaded) dotenv.load(await platform().env.loadEnvText());
+  if (!(await platform().secureKeys.read('KEY_PART_4'))) await Cipher.storeKeyPart4();
+}
+
+export function copyProgressSeen(): DatabaseCopyProgress[] {
+  return progressSeen.map((p) => ({ ...p }));
+}
+
+export const otherTabMessage = DATABASES_IN_OTHER_TAB_MESSAGE;
+
+/** Opens (copying when needed) one database; the time it took. */
+export async function openDatabase(name: string): Promise<{ ms: number }> {
+  await ensureReady();
+  const t = performance.now();
+  await DicationaryAssetDbService.getInstance(name).database;
+  return { ms: performance.now() - t };
+}
+
+/** Every part of a database with its chunk count and stored text length. */
+export async function listParts(name: string): Promise<{ name: string; chunks: number; storedChars: number }[]> {
+  await ensureReady();
+  const db = await DicationaryAssetDbService.getInstance(name).database;
+  return db.all(
+    'SELECT m.dic_name AS name, COUNT(p.position) AS chunks, COALESCE(SUM(LENGTH(p.dic_content)), 0) AS storedChars FROM metadata m LEFT JOIN dictionary_parts p ON p.metadata_id = m.id GROUP BY m.id ORDER BY m.id',
+  );
+}
+
+/** Reads one part through the real path; a summary of what it held. */
+export async function loadPart(name: string, partName: string) {
+  await ensureReady();
+  const t = performance.now();
+  const file = await DicationaryAssetDbService.getInstance(name).retrieveFileByDicName(partName);
+  if (!file) return null;
+  const entries = decodeDictionaryPart(file.file_content);
+  return {
+    ms: performance.now() - t,
+    dicName: file.dic_name,
+    fileType: file.file_type,
+    bytes: file.file_content.length,
+    entries: entries.length,
+    first: entries[0]?.toJson() ?? null,
+    last: entries.at(-1)?.alphabet ?? null,
+    headwords: entries.slice(0, 20).map((e) => e.alphabet),
+  };
+}
+
+/** One entry of a part by its headword (toJson form), or null. */
+export async function entryOf(name: string, partName: string, headword: string) {
+  await ensureReady();
+  const file = await DicationaryAssetDbService.getInstance(name).retrieveFileByDicName(partName);
+  if (!file) return null;
+  return decodeDictionaryPart(file.file_content).find((e) => e.alphabet === headword)?.toJson() ?? null;
+}
+
+/** The raw encrypted chunks of a part (for the baseline of the benchmark). */
+async function rawChunks(name: string, partName: string): Promise<string[]> {
+  const db = await DicationaryAssetDbService.getInstance(name).database;
+  const meta = await db.all<{ id: number }>('SELECT id FROM metadata WHERE dic_name = ?', [partName]);
+  const rows = await db.all<{ dic_content: string }>('SELECT dic_content FROM dictionary_parts WHERE metadata_id = ? ORDER BY position', [meta[0]!.id]);
+  return rows.map((r) => r.dic_content);
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+};
+
+/**
+ * The load of one part through the real path (read rows, decrypt, join, decode, parse, make
+ * records) against bare WebCrypto decryption of the same chunks (bytes and key prepared beforehand)
+ * plus UTF-8 decoding and JSON.parse, alternating, `rounds` times each. Also the longest main-thread
+ * task seen during the real loads (Long Tasks API, Chromium).
+ */
+export async function benchPart(name: string, partName: string, rounds = 15) {
+  await ensureReady();
+  const service = DicationaryAssetDbService.getInstance(name);
+  const chunks = await rawChunks(name, partName);
+  const keyBytes = await Cipher.getKey();
+  const key = await crypto.subtle.importKey('raw', new Uint8Array(keyBytes), { name: 'AES-CTR' }, false, ['decrypt']);
+  const prepared = chunks.map((c) => ({ iv: base64ToBytes(c.slice(0, 24)), data: base64ToBytes(c.slice(24)) }));
+  const decoder = new TextDecoder();
+
+  const bare = async () => {
+    const plain = await Promise.all(prepared.map((c) => crypto.subtle.decrypt({ name: 'AES-CTR', counter: c.iv, length: 128 }, key, c.data)));
+    let n = 0;
+    const views = plain.map((b) => {
+      const v = new Uint8Array(b);
+      const unpadded = v.subarray(0, v.length - v[v.length - 1]!);
+      n += unpadded.length;
+      return unpadded;
+    });
+    const joined = new Uint8Array(n);
+    let off = 0;
+    for (const v of views) {
+      joined.set(v, off);
+      off += v.length;
+    }
+    return (JSON.parse(decoder.decode(joined)) as unknown[]).length;
+  };
+  const real = async () => {
+    const file = await service.retrieveFileByDicName(partName);
+    return decodeDictionaryPart(file!.file_content).length;
+  };
+
+  let longest = 0;
+  let observer: PerformanceObserver | undefined;
+  let inReal = false;
+  try {
+    observer = new PerformanceObserver((list) => {
+      if (inReal) for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+    });
+    observer.observe({ type: 'longtask', buffered: false });
+  } catch {
+    observer = undefined;
+  }
+
+  // warm up both paths
+  const entries = await real();
+  await bare();
+  await real();
+  await bare();
+  const realMs: number[] = [];
+  const bareMs: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    let t = performance.now();
+    await bare();
+    bareMs.push(performance.now() - t);
+    inReal = true;
+    t = performance.now();
+    await real();
+    realMs.push(performance.now() - t);
+    await new Promise((r) => setTimeout(r, 0)); // let long-task entries arrive
+    inReal = false;
+  }
+  await new Promise((r) => setTimeout(r, 50));
+  observer?.disconnect();
+  const bytes = prepared.reduce((n, c) => n + c.data.length, 0);
+  return {
+    name,
+    partName,
+    entries,
+    chunks: chunks.length,
+    cipherBytes: bytes,
+    realMedianMs: median(realMs),
+    bareMedianMs: median(bareMs),
+    ratio: median(realMs) / median(bareMs),
+    longestTaskMs: longest,
+    realMs,
+    bareMs,
+  };
+}
+
+/** Timing pieces of the real path, for finding where the time goes. */
+export async function profilePart(name: string, partName: string) {
+  await ensureReady();
+  const service = DicationaryAssetDbService.getInstance(name);
+  const db = await service.database;
+  const out: Record<string, number> = {};
+  let t = performance.now();
+  const meta = await db.all<{ id: number }>('SELECT * FROM metadata WHERE dic_name = ?', [partName]);
+  const rows = await db.all<{ dic_content: string }>('SELECT * FROM dictionary_parts WHERE metadata_id = ? ORDER BY position ASC', [meta[0]!.id]);
+  out.sqlMs = performance.now() - t;
+  t = performance.now();
+  for (let i = 0; i < rows.length; i++) await Cipher.getKey();
+  out.keysMs = performance.now() - t;
+  t = performance.now();
+  const decoded = rows.map((r) => base64ToBytes(r.dic_content.slice(24)));
+  out.base64Ms = performance.now() - t;
+  t = performance.now();
+  const plain = await Promise.all(rows.map((r) => Cipher.decryptBytes(r.dic_content)));
+  out.decryptAllMs = performance.now() - t;
+  const n = plain.reduce((a, b) => a + b.length, 0);
+  const joined = new Uint8Array(n);
+  let off = 0;
+  for (const p of plain) {
+    joined.set(p, off);
+    off += p.length;
+  }
+  t = performance.now();
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(joined);
+  out.utf8Ms = performance.now() - t;
+  t = performance.now();
+  const json = JSON.parse(text) as unknown[];
+  out.parseMs = performance.now() - t;
+  t = performance.now();
+  decodeDictionaryPart(joined);
+  out.decodeAllMs = performance.now() - t;
+  out.entries = json.length;
+  out.base64Bytes = decoded.reduce((a, b) => a + b.length, 0);
+  return out;
+}
+

@@ -1,0 +1,261 @@
+// DicationaryAssetDbService (Part 2.1) on real SQLite files: the copy cases, reading parts, the
+// failure table, shared first opening, copy progress, and the built assets when present.
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { dotenv, parseEnv } from '@/platform/env';
+import { debugLogLines } from '@/platform/debug_log';
+import { DictionaryEncryptionService as Cipher } from '@/service/encryption/dictionary_encryption_service';
+import {
+  DicationaryAssetDbService as Db, decodeDictionaryPart, tryDecodeDictionaryPart, type DatabaseCopyProgress,
+} from '@/service/database/dicationary_asset_db_service';
+import { writeDictionaryDb } from '../../scripts/content/sqlite_writer.mjs';
+import { openNodeDatabase } from '@/platform/sqlite/node';
+
+const KEY_TEXT = 'tavikTestKey0123456789abcdefghij';
+const PIECES = { KEY_PART_1: KEY_TEXT.slice(0, 8), KEY_PART_2: KEY_TEXT.slice(8, 16), KEY_PART_3: KEY_TEXT.slice(16, 24), KEY_PART_4: KEY_TEXT.slice(24) };
+const enc = new TextEncoder();
+
+let p: FakePlatform;
+let work: string;
+
+async function encryptChunks(text: string | Uint8Array, size: number): Promise<string[]> {
+  const bytes = typeof text === 'string' ? enc.encode(text) : text;
+  const out: string[] = [];
+  for (let off = 0; off < bytes.length || off === 0; off += size) {
+    out.push(await Cipher.encryptBytes(bytes.subarray(off, off + size)));
+    if (bytes.length === 0) break;
+  }
+  return out;
+}
+
+const entries = (prefix: string, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ alphabet: `${prefix}${i}`, entries: [{ type: 'noun', description_en: `sense ${i} ✓`, description_kh: 'ក' }] }));
+
+/** An asset database file's bytes, written by the builder's own writer. */
+async function assetBytes(parts: { name: string; chunks: string[] }[]): Promise<Uint8Array> {
+  const path = join(work, `asset-${Math.random().toString(36).slice(2)}.db`);
+  writeDictionaryDb(path, parts.map((x) => ({ ...x, fileType: 'json' })));
+  return new Uint8Array(readFileSync(path));
+}
+
+async function standardAsset() {
+  return assetBytes([
+    { name: 'a_definition', chunks: await encryptChunks(JSON.stringify(entries('a', 40)), 200) },
+    { name: 'b_definition', chunks: await encryptChunks(JSON.stringify(entries('b', 1)), 64) },
+  ]);
+}
+
+beforeEach(async () => {
+  work = mkdtempSync(join(tmpdir(), 'tavik-asset-'));
+  p = createFakePlatform({ databasesDir: join(work, 'databases', 'nested') });
+  setPlatform(p);
+  dotenv.setAll(PIECES);
+  Cipher._resetForTests();
+  await Cipher.storeKeyPart4();
+  await Db._resetForTests();
+  debugLogLines.clear();
+});
+
+afterEach(async () => {
+  await Db._resetForTests();
+  rmSync(work, { recursive: true, force: true });
+});
+
+const dbFile = () => join(work, 'databases', 'nested', 'english_dictionary.db');
+
+describe('copy from the assets', () => {
+  it('missing: creates the directory, copies the asset and logs it', async () => {
+    p.assetFiles.set('assets/database/english_dictionary.db', await standardAsset());
+    await Db.getInstance('english_dictionary').database;
+    expect(readFileSync(dbFile())).toEqual(Buffer.from(p.assetFiles.get('assets/database/english_dictionary.db') as Uint8Array));
+    expect(debugLogLines.all()).toContain(`Database copied from assets to: ${dbFile()}`);
+  });
+
+  it('same bytes: no copy', async () => {
+    const asset = await standardAsset();
+    p.assetFiles.set('assets/database/english_dictionary.db', asset);
+    await Db.getInstance('english_dictionary').database;
+    const before = statSync(dbFile()).mtimeMs;
+    await Db._resetForTests();
+    debugLogLines.clear();
+    await new Promise((r) => setTimeout(r, 20));
+    const part = await Db.getInstance('english_dictionary').retrieveFileByDicName('b_definition');
+    expect(part).not.toBeNull();
+    expect(debugLogLines.has('Database copied from assets to: ')).toBe(false);
+    expect(statSync(dbFile()).mtimeMs).toBe(before);
+  });
+
+  it('changed asset (one byte, same length): the file is replaced', async () => {
+    const asset = await standardAsset();
+    p.assetFiles.set('assets/database/english_dictionary.db', asset);
+    await Db.getInstance('english_dictionary').database;
+    await Db._resetForTests();
+    const changed = await assetBytes([{ name: 'a_definition', chunks: await encryptChunks(JSON.stringify(entries('z', 2)), 100) }]);
+    p.assetFiles.set('assets/database/english_dictionary.db', changed);
+    debugLogLines.clear();
+    const part = await Db.getInstance('english_dictionary').retrieveFileByDicName('a_definition');
+    expect(decodeDictionaryPart(part!.file_content).map((e) => e.alphabet)).toEqual(['z0', 'z1']);
+    expect(debugLogLines.has('Database copied from assets to: ')).toBe(true);
+    expect(readFileSync(dbFile())).toEqual(Buffer.from(changed));
+  });
+
+  it('_areBytesEqual compares length and every byte', () => {
+    const s = Db.getInstance('x');
+    const a = new Uint8Array(1001).map((_, i) => i % 251);
+    expect(s._areBytesEqual(a, a.slice())).toBe(true);
+    const b = a.slice();
+    b[1000] = 7;
+    expect(s._areBytesEqual(a, b)).toBe(false);
+    b[1000] = a[1000]!;
+    b[3] = b[3]! ^ 1;
+    expect(s._areBytesEqual(a, b)).toBe(false);
+    expect(s._areBytesEqual(a, a.subarray(0, 1000))).toBe(false);
+    expect(s._areBytesEqual(a.subarray(1), a.slice(1))).toBe(true); // unaligned views
+  });
+
+  it('a missing asset: opening fails and the failure reaches the caller', async () => {
+    const s = Db.getInstance('english_dictionary');
+    await expect(s.database).rejects.toThrow(/Unable to load asset: assets\/database\/english_dictionary.db/);
+    await expect(s.retrieveFileByDicName('a_definition')).rejects.toThrow(/Unable to load asset/);
+  });
+
+  it('two first uses that overlap share one opening and one connection', async () => {
+    p.assetFiles.set('assets/database/english_dictionary.db', await standardAsset());
+    let opens = 0;
+    const open = p.databases.open;
+    p.databases.open = async (path, o) => {
+      opens++;
+      return open(path, o);
+    };
+    const s = Db.getInstance('english_dictionary');
+    expect(Db.getInstance('english_dictionary')).toBe(s);
+    const [a, b, c, d] = await Promise.all([s.database, s.database, s.retrieveFileByDicName('a_definition'), s.retrieveFileByDicName('b_definition')]);
+    expect(a).toBe(b);
+    expect(c && d).toBeTruthy();
+    expect(opens).toBe(1);
+    expect(debugLogLines.all().filter((l) => l.startsWith('Database copied')).length).toBe(1);
+  });
+});
+
+describe('retrieveFileByDicName', () => {
+  beforeEach(async () => p.assetFiles.set('assets/database/english_dictionary.db', await standardAsset()));
+
+  it('joins the part chunks in position order into its bytes', async () => {
+    const part = await Db.getInstance('english_dictionary').retrieveFileByDicName('a_definition');
+    expect(part!.dic_name).toBe('a_definition');
+    expect(part!.file_type).toBe('json');
+    expect(decodeDictionaryPart(part!.file_content).map((e) => e.alphabet)).toEqual(entries('a', 40).map((e) => e.alphabet));
+  });
+
+  it('chunks stored out of order still decrypt in position order', async () => {
+    const text = JSON.stringify(entries('q', 30));
+    const chunks = await encryptChunks(text, 97);
+    const path = join(work, 'shuffled.db');
+    const db = openNodeDatabase(path);
+    await db.exec('CREATE TABLE metadata (id INTEGER PRIMARY KEY, dic_name TEXT, file_type TEXT); CREATE TABLE dictionary_parts (metadata_id INTEGER, position INTEGER, dic_content TEXT);');
+    await db.run('INSERT INTO metadata VALUES (?, ?, ?)', [7, 'q_definition', 'json']);
+    const order = chunks.map((_, i) => i).reverse();
+    [order[0], order[2]] = [order[2]!, order[0]!];
+    for (const i of order) await db.run('INSERT INTO dictionary_parts VALUES (?, ?, ?)', [7, i, chunks[i]!]);
+    await db.close();
+    p.assetFiles.set('assets/database/khmer_dictionary.db', new Uint8Array(readFileSync(path)));
+    const part = await Db.getInstance('khmer_dictionary').retrieveFileByDicName('q_definition');
+    expect(new TextDecoder().decode(part!.file_content)).toBe(text);
+  });
+
+  it('no part of that name, or a part without chunks: none', async () => {
+    const path = join(work, 'empty-part.db');
+    writeDictionaryDb(path, [{ name: 'e_definition', fileType: 'json', chunks: [] }]);
+    p.assetFiles.set('assets/database/kh_to_kh_dictionary.db', new Uint8Array(readFileSync(path)));
+    expect(await Db.getInstance('english_dictionary').retrieveFileByDicName('zz_definition')).toBeNull();
+    expect(await Db.getInstance('kh_to_kh_dictionary').retrieveFileByDicName('e_definition')).toBeNull();
+    expect(debugLogLines.has('Error retrieving file by name: ')).toBe(false);
+  });
+
+  it('a damaged chunk fails the whole part: "Decryption error: " then "Error retrieving file by name: "', async () => {
+    const good = await encryptChunks(JSON.stringify(entries('d', 20)), 100);
+    const bad = [...good];
+    bad[1] = bad[1]!.slice(0, -8) + 'AAAAAAAA'; // last block changed: padding no longer valid
+    p.assetFiles.set('assets/database/khmer_dictionary.db', await assetBytes([{ name: 'd_definition', chunks: bad }]));
+    expect(await Db.getInstance('khmer_dictionary').retrieveFileByDicName('d_definition')).toBeNull();
+    const lines = debugLogLines.all();
+    const dec = lines.findIndex((l) => l.startsWith('Decryption error: '));
+    const ret = lines.findIndex((l) => l.startsWith('Error retrieving file by name: Failed to decrypt bytes: '));
+    expect(dec).toBeGreaterThanOrEqual(0);
+    expect(ret).toBeGreaterThan(dec);
+  });
+
+  it('a wrong key: none, with the logged messages', async () => {
+    p.secureData.set('KEY_PART_4', 'wrongkey');
+    expect(await Db.getInstance('english_dictionary').retrieveFileByDicName('a_definition')).toBeNull();
+    expect(debugLogLines.has('Decryption error: ')).toBe(true);
+    expect(debugLogLines.has('Error retrieving file by name: Failed to decrypt bytes: ')).toBe(true);
+  });
+
+  it('key pieces that do not make 32 characters: every part fails with the key length error', async () => {
+    p.secureData.delete('KEY_PART_4');
+    expect(await Db.getInstance('english_dictionary').retrieveFileByDicName('b_definition')).toBeNull();
+    expect(debugLogLines.has('Error retrieving file by name: Failed to decrypt bytes: Invalid AES key length!')).toBe(true);
+  });
+});
+
+describe('decoding a part', () => {
+  it('not UTF-8, not JSON, not an array, bad records: an error (null and the log with tryDecode)', () => {
+    const bad = [new Uint8Array([0x5b, 0xff, 0x5d]), enc.encode('{"alphabet":"a"'), enc.encode('{"alphabet":"a","entries":[]}'), enc.encode('[{"alphabet":1,"entries":[]}]')];
+    for (const b of bad) {
+      expect(() => decodeDictionaryPart(b)).toThrow();
+      debugLogLines.clear();
+      expect(tryDecodeDictionaryPart(b)).toBeNull();
+      expect(debugLogLines.has('Error retrieving file: ')).toBe(true);
+    }
+    expect(decodeDictionaryPart(enc.encode('[]'))).toEqual([]);
+  });
+});
+
+describe('copy progress', () => {
+  it('reports checking, copying and done; becomes slow after 200 ms; clears the observable at the end', async () => {
+    const asset = await standardAsset();
+    const load = p.assets.loadBytes;
+    p.assets.loadBytes = async (path, onProgress) => {
+      await new Promise((r) => setTimeout(r, 260));
+      onProgress?.(asset.length / 2, asset.length);
+      return load(path, onProgress);
+    };
+    p.assetFiles.set('assets/database/english_dictionary.db', asset);
+    const seen: DatabaseCopyProgress[] = [];
+    const off = Db.onCopyProgress((x) => seen.push(x));
+    const pending = Db.getInstance('english_dictionary').database;
+    await new Promise((r) => setTimeout(r, 230));
+    expect(Db.copyProgress.value?.slow).toBe(true);
+    expect(Db.copyProgress.value?.dbName).toBe('english_dictionary');
+    await pending;
+    off();
+    expect(seen.some((x) => x.slow && x.phase === 'copying')).toBe(true);
+    expect(seen.at(-1)).toMatchObject({ phase: 'done', fraction: 1, dbName: 'english_dictionary' });
+    expect(Db.copyProgress.value).toBeNull();
+  });
+});
+
+// The real assets, when `npm run build:assets` has made them: every dictionary decrypts with the .env key.
+const built = join(process.cwd(), 'public/assets/database');
+describe.skipIf(!existsSync(join(built, 'english_dictionary.db')) || !existsSync('.env'))('the built assets', () => {
+  it.each([
+    ['english_dictionary', 'a_definition'],
+    ['kh_to_kh_dictionary', 'ក_kh_to_kh'],
+    ['khmer_dictionary', 'ក_definition'],
+  ])('%s: the first part %s decrypts to entries', async (name, partName) => {
+    dotenv.setAll(Object.fromEntries(parseEnv(readFileSync('.env', 'utf8'))));
+    Cipher._resetForTests();
+    await Cipher.storeKeyPart4();
+    p.assetFiles.set(`assets/database/${name}.db`, new Uint8Array(readFileSync(join(built, `${name}.db`))));
+    const part = await Db.getInstance(name).retrieveFileByDicName(partName);
+    const list = decodeDictionaryPart(part!.file_content);
+    expect(list.length).toBeGreaterThan(100);
+    const key = partName.split('_')[0]!;
+    expect(list.every((e) => e.alphabet[0]!.toLowerCase() === key)).toBe(true);
+  });
+});
