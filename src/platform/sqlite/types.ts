@@ -56,6 +56,8 @@ export interface DatabasesDirectory {
 /** Text shown to the user (interface text key) when the databases cannot be opened because another
  *  tab of the app holds them. */
 export const DATABASES_IN_OTHER_TAB_TEXT_KEY = 'databases_in_other_tab';
+/** Interface text key when the browser cannot hold the databases at all (no origin-private file system). */
+export const DATABASES_UNAVAILABLE_TEXT_KEY = 'databases_unavailable';
 export const DATABASES_IN_OTHER_TAB_MESSAGE =
   'The dictionary databases are in use by another tab of this app. Close the other tab, then reload this one.';
 

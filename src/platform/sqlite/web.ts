@@ -2,7 +2,7 @@
 import { debugLog } from '../debug_log';
 import type { AllReply, WorkerCall, WorkerReply, WorkerRequest } from './protocol';
 import {
-  DATABASES_IN_OTHER_TAB_MESSAGE, DatabasesUnavailableError, type DatabasesDirectory, type SqlConnection, type SqlRow, type SqlRunResult,
+  DATABASES_IN_OTHER_TAB_MESSAGE, DATABASES_UNAVAILABLE_TEXT_KEY, DatabasesUnavailableError, type DatabasesDirectory, type SqlConnection, type SqlRow, type SqlRunResult,
   type SqlValue,
 } from './types';
 
@@ -56,7 +56,10 @@ class WorkerClient {
 
 function toError(e: { name: string; message: string; reason?: 'other_tab' | 'unsupported' | 'failed' }): Error {
   if (e.name === 'DatabasesUnavailableError') {
-    const err = new DatabasesUnavailableError(e.reason === 'other_tab' ? DATABASES_IN_OTHER_TAB_MESSAGE : e.message, e.reason ?? 'failed');
+    const err =
+      e.reason === 'other_tab'
+        ? new DatabasesUnavailableError(DATABASES_IN_OTHER_TAB_MESSAGE, 'other_tab')
+        : new DatabasesUnavailableError(e.message, e.reason ?? 'failed', DATABASES_UNAVAILABLE_TEXT_KEY);
     debugLog('Error opening databases: ', e.message);
     return err;
   }
