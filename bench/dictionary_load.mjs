@@ -1,4 +1,4 @@
-// Dictionary store figures (issue 3): loading the largest part of each dictionary through the real
+// Dictionary store figures: loading the largest part of each dictionary through the real
 // path (read rows, decrypt, join, decode, parse, make records) against bare WebCrypto decryption +
 // JSON.parse of the same bytes in the same run; the longest main-thread task while loading; first
 // copy into OPFS and the later check; part and asset sizes; asset build times.

@@ -1,4 +1,4 @@
-// Dictionary search figures (issue 6): the search compute on the largest part of the English
+// Dictionary search figures: the search compute on the largest part of the English
 // dictionary ("s") once the debounce has fired, against a naive scan that lower-cases every headword
 // on every search; and, in the running app, the time from the debounce firing to the first result
 // row painted, with the list's 500 ms page wait and without it (compute + render alone).

@@ -1,4 +1,4 @@
-// Asset builder (issue 3, Part 2.1): writes the three encrypted dictionary databases
+// Asset builder: writes the three encrypted dictionary databases
 // public/assets/database/{english_dictionary,kh_to_kh_dictionary,khmer_dictionary}.db, the content
 // credits and licence texts (public/assets/content/) and public/assets/AssetManifest.json. All
 // outputs are git-ignored. (The web build ships .env itself, see vite.config.ts.)

@@ -1,4 +1,4 @@
-// Node side of the app's cipher (Part 2.1), byte-identical to DictionaryEncryptionService:
+// Node side of the app's cipher, byte-identical to DictionaryEncryptionService:
 // AES-256-CTR with the IV as the first counter block (the whole 128-bit block is the counter, as in
 // OpenSSL and WebCrypto `length: 128`), PKCS #7 padding added before encryption, values written as
 // Base64(IV, 24 characters) + Base64(ciphertext).

@@ -1,6 +1,6 @@
 // Composes the three dictionaries from the converted sources. Every entry is
-// { alphabet, entries: [{ type, description_en, description_kh }] } (Part 2.1), its descriptions in
-// the entry screen's light markup (Part 2.6).
+// { alphabet, entries: [{ type, description_en, description_kh }] }, its descriptions in
+// the entry screen's light markup.
 import { bold, compareHeadwords, headword as cleanHeadword, italic, italicQualifiers, listCommas, partKey, plain, uniq } from './text.mjs';
 import { classifyForms } from './wiktionary.mjs';
 import { KHMER_POS, KHMER_TEXT, KIND_HINTS, KIND_LABELS } from './khmer_labels.mjs';

@@ -1,4 +1,4 @@
-// Writes one dictionary asset database (Part 2.1: tables metadata and dictionary_parts) with
+// Writes one dictionary asset database (tables metadata and dictionary_parts) with
 // Node's built-in node:sqlite, or better-sqlite3 where node:sqlite is missing (Node < 22.5).
 import { createRequire } from 'node:module';
 import { renameSync, rmSync } from 'node:fs';

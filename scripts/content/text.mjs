@@ -1,4 +1,4 @@
-// Text helpers shared by the converters: the light markup of the entry screen (Part 2.6:
+// Text helpers shared by the converters: the light markup of the entry screen (
 // *bold*, _italic_, "Ex." and "Syn." labels; other HTML is rendered after sanitising) and the
 // escaping that keeps source text from being read as markup.
 
@@ -28,7 +28,7 @@ export const bold = (t) => (t ? `*${t}*` : '');
 export const italic = (t) => (t ? `_${t}_` : '');
 
 /**
- * The entry screen removes every comma (Part 2.6, processHtml step 1). In list-like glosses
+ * The entry screen removes every comma (processHtml step 1). In list-like glosses
  * ("to be warm, affectionate") a comma separates alternatives, so it becomes a semicolon.
  */
 export function listCommas(text) {

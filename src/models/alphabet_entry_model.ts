@@ -1,4 +1,4 @@
-// The dictionary records (Part 2.1): a headword with its senses, exchanged as JSON maps.
+// The dictionary records: a headword with its senses, exchanged as JSON maps.
 
 export interface EntryJson {
   type: string;

@@ -1,4 +1,4 @@
-// The dictionary store in the real browser (issue 3): the three built databases copied into OPFS
+// The dictionary store in the real browser: the three built databases copied into OPFS
 // through the sqlite-wasm worker and their parts decrypted with WebCrypto; the copy cases; a
 // missing asset; a second tab that cannot open the pool.
 import { test, expect, type Page } from '@playwright/test';

@@ -1,4 +1,4 @@
-// DicationaryAssetDbService (Part 2.1) on real SQLite files: the copy cases, reading parts, the
+// DicationaryAssetDbService on real SQLite files: the copy cases, reading parts, the
 // failure table, shared first opening, copy progress, and the built assets when present.
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';

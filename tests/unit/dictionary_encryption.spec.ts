@@ -1,4 +1,4 @@
-// DictionaryEncryptionService (Part 2.1): OpenSSL interoperability, padding, value format, key
+// DictionaryEncryptionService: OpenSSL interoperability, padding, value format, key
 // pieces, and the builder's Node cipher giving the same bytes.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '@/platform';

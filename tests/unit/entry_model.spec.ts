@@ -1,4 +1,4 @@
-// DictionaryEntry and Entry (Part 2.1): strict fromJson, exact toJson.
+// DictionaryEntry and Entry: strict fromJson, exact toJson.
 import { describe, expect, it } from 'vitest';
 import { DictionaryEntry, Entry } from '@/models/alphabet_entry_model';
 

@@ -1,4 +1,4 @@
-// One dictionary asset database (Part 2.1): copied from "assets/database/<name>.db" into the
+// One dictionary asset database: copied from "assets/database/<name>.db" into the
 // platform's databases directory when missing or different, opened plainly, read one named part
 // at a time (its chunks decrypted concurrently and joined in `position` order).
 import { shallowRef, type ShallowRef } from 'vue';
@@ -286,7 +286,7 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 /**
  * The entries of a part's joined plaintext: strict UTF-8, a JSON array, each element a
  * `DictionaryEntry`. Throws on anything else (the dictionary controller catches and logs
- * "Error retrieving file: ", Part 2.2).
+ * "Error retrieving file: ").
  */
 export function decodeDictionaryPart(bytes: Uint8Array): DictionaryEntry[] {
   const value: unknown = JSON.parse(strictUtf8.decode(bytes));

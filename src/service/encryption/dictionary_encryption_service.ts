@@ -1,4 +1,4 @@
-// The application's one cipher (Part 2.1): AES-256 in counter mode (the 16-byte IV is the first
+// The application's one cipher: AES-256 in counter mode (the 16-byte IV is the first
 // counter block, the whole block counts as one 128-bit big-endian integer), PKCS #7 padding, values
 // stored as Base64(IV, 24 characters) + Base64(ciphertext). WebCrypto does the AES work, so the
 // same code runs in the browser and in Node 24 (globalThis.crypto.subtle).
