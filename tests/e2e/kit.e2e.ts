@@ -131,6 +131,8 @@ test('confirmation dialog: outside tap closes it, back does not; rename needs a 
   await page.evaluate(() => void (window as any).kit.AppAction.showActionMessage('you_want_to_delete', () => ((window as any).confirmed = true), 'are_you_sure', { iconPath: 'assets/svg/delete.svg', confirmTitle: 'delete' }));
   const dialog = page.getByRole('alertdialog', { name: 'Are you sure?' });
   await expect(dialog).toBeVisible();
+  // let the entrance finish so the picture shows the settled dialog
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   await page.screenshot({ path: 'build/shots/kit-dialog-action-light.png' });
   expect(await pressBack(page)).toEqual([]);
   await dialog.getByRole('button', { name: 'Delete' }).click();
