@@ -150,6 +150,8 @@ test.describe('settings tab', () => {
     await expect(slider).toBeVisible();
     const example = page.getByTestId('text-size-example').locator('.example-title');
     const before = await example.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    // the page slides in: drag only once it stands still
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
     // drag the knob to the right end
     const box = (await slider.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
