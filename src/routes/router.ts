@@ -1,4 +1,5 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
+import { createAnimation, mdTransitionAnimation, type Animation } from '@ionic/vue';
 import type { Router, RouteRecordRaw } from 'vue-router';
 import { AppPages } from './app_page';
 import { putNavArg, takeNavArg } from './nav_args';
@@ -12,6 +13,26 @@ interface StackEntry {
 
 let seq = 0;
 const HOME = '/home';
+const FADE_MS = 250;
+
+/** The transition of the navigation under way: a fade when either end of it asks for one. */
+let currentTransition: 'default' | 'fadeIn' = 'default';
+
+type TransitionOptions = Parameters<typeof mdTransitionAnimation>[1];
+
+/** Page transitions of the router outlet: the platform's default, or a fade for routes that ask for it. */
+export function routeAnimation(baseEl: HTMLElement, opts: TransitionOptions): Animation {
+  if (currentTransition !== 'fadeIn') return mdTransitionAnimation(baseEl, opts);
+  const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  const root = createAnimation().duration(reduced ? 0 : FADE_MS).easing('ease-out');
+  const entering = createAnimation().addElement(opts.enteringEl).beforeRemoveClass('ion-page-invisible');
+  if (opts.direction === 'back') {
+    if (opts.leavingEl) root.addAnimation(createAnimation().addElement(opts.leavingEl).fromTo('opacity', '1', '0'));
+  } else {
+    entering.fromTo('opacity', '0', '1');
+  }
+  return root.addAnimation(entering);
+}
 
 /**
  * Keeps the route stack in step with the router so each route's binding runs when it is pushed and
@@ -52,7 +73,8 @@ export function createAppRouter(): { router: Router; stack: RouteStack } {
   ];
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
   const stack = new RouteStack();
-  router.beforeEach((to) => {
+  router.beforeEach((to, from) => {
+    currentTransition = to.meta.transition === 'fadeIn' || from.meta.transition === 'fadeIn' ? 'fadeIn' : 'default';
     if (to.matched.length === 0 || !AppPages.find(to.path)) return true;
     const mode = stack.pending ?? (stack.entries.length === 0 ? 'push' : 'back');
     stack.pending = null;
