@@ -5,6 +5,7 @@ import { SettingViewController } from './setting_view_controller';
 import { Get } from '@/service/registry';
 import { platform } from '@/platform';
 import { debugLog } from '@/platform/debug_log';
+import { DatabasesUnavailableError } from '@/platform/sqlite/types';
 import { DictionaryEntry, type DictionaryEntryJson } from '@/models/alphabet_entry_model';
 import { dictionaryPartSource, type DictionaryPartSource } from '@/service/database/dictionary_part_source';
 import { AppStorageService } from '@/service/app_storage_service';
@@ -61,6 +62,8 @@ export class DictionaryAssetDbController extends BaseController {
   /** Bumped by each search and reset, so a search that resumes after a newer one gives up. */
   private _searchSeq = 0;
   private _stopWatch: WatchStopHandle | undefined;
+  /** The databases-unavailable message has been shown; it is shown once per run. */
+  private _unavailableShown = false;
   /** Settles when the work started by `onInit` or the last direction change is done (tests, bench). */
   ready: Promise<void> = Promise.resolve();
 
@@ -127,11 +130,19 @@ export class DictionaryAssetDbController extends BaseController {
       debugLog('Database initialized successfully: ', assetPath);
     } catch (e) {
       debugLog('Error initializing database: ', e);
+      // Without its databases the tab can only say "not found"; tell the user why, once.
+      if (e instanceof DatabasesUnavailableError && !this._unavailableShown) {
+        this._unavailableShown = true;
+        void AppAction.showDialogMessage(e.textKey);
+      }
     }
   }
 
-  /** Replaces `currentEntries` with the named part; on any failure they stay as they were. */
-  async retrieveFileByDicName(partName: string): Promise<void> {
+  /**
+   * Replaces `currentEntries` with the named part; on any failure they stay as they were.
+   * `stillWanted` is asked once the part is read: false drops it (a newer search or reset took over).
+   */
+  async retrieveFileByDicName(partName: string, stillWanted: () => boolean = () => true): Promise<void> {
     const service = this.dbService;
     try {
       const file = await service!.retrieveFileByDicName(partName);
@@ -140,7 +151,7 @@ export class DictionaryAssetDbController extends BaseController {
       if (!Array.isArray(data)) throw new TypeError(`Part ${partName} is not a JSON array`);
       const entries = data.map((m) => DictionaryEntry.fromJson(m));
       // The direction changed while the part was read: it belongs to the old dictionary.
-      if (service !== this.dbService) return;
+      if (service !== this.dbService || !stillWanted()) return;
       this.currentEntries = entries;
     } catch (e) {
       debugLog('Error retrieving file: ', e);
@@ -210,7 +221,7 @@ export class DictionaryAssetDbController extends BaseController {
     this.isSearching.value = true;
     if (!this._current.hasHeadwordStartingWith(parsed.firstChar)) {
       const suffix = this.defaultPartName === 'ក_kh_to_kh' ? '_kh_to_kh' : '_definition';
-      await this.retrieveFileByDicName(parsed.firstChar + suffix);
+      await this.retrieveFileByDicName(parsed.firstChar + suffix, () => seq === this._searchSeq);
       // A newer search or a reset took over while the part loaded.
       if (seq !== this._searchSeq) return;
     }
@@ -228,6 +239,9 @@ export class DictionaryAssetDbController extends BaseController {
   }
 
   resetData(): void {
+    // A query typed just before the reset must not bring its results back afterwards.
+    if (this.searchTimer) clearTimeout(this.searchTimer);
+    this.searchTimer = null;
     this._searchSeq++;
     this.isSearching.value = false;
     this.searchResults.value = [];

@@ -108,7 +108,17 @@ test.describe('dictionary assets in the browser', () => {
     expect(outcome.ok).toBe(false);
     expect(outcome.message).toBe(outcome.expected);
     expect((await logLines(second)).some((l) => l.startsWith('Error opening databases: '))).toBe(true);
-    // the first tab goes on working
+    // the second tab's dictionary says why it is empty, once, in the interface language
+    const dialog = second.getByRole('alertdialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('The dictionary databases are in use by another tab of this app. Close the other tab, then reload this one.');
+    await expect(dialog).toHaveCount(1);
+    await second.screenshot({ path: test.info().outputPath('second-tab.png') });
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(second.getByRole('alertdialog')).toHaveCount(0);
+    await expect(second.getByTestId('empty-result')).toBeVisible();
+    // the first tab goes on working, and was never told anything
     expect((await debug(page, (d) => d.loadPart('khmer_dictionary', 'ក_definition')))!.entries).toBeGreaterThan(200);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 });

@@ -8,6 +8,7 @@ import { DictionaryViewController } from '@/controllers/dictionary_view_controll
 import { DictionaryAssetDbController, localDateText } from '@/controllers/dictionary_asset_db_controller';
 import type { DictionaryPartSource } from '@/service/database/dictionary_part_source';
 import { AppAction, RecordingActionHost } from '@/widgets/actions/app_action';
+import { DATABASES_IN_OTHER_TAB_MESSAGE, DATABASES_UNAVAILABLE_TEXT_KEY, DatabasesUnavailableError } from '@/platform/sqlite/types';
 const dialog = vi.hoisted(() => ({ shown: [] as { entryMap: unknown; onClose: () => void }[] }));
 vi.mock('@/widgets/word_of_the_day_dialog', () => ({
   showWordOfTheDayDialog: async (entryMap: unknown, onClose: () => void) => void dialog.shown.push({ entryMap, onClose }),
@@ -260,6 +261,62 @@ describe('DictionaryAssetDbController', () => {
     expect(debugLogLines.has('Error initializing database: no file')).toBe(true);
     expect(debugLogLines.has('Error retrieving file: no file')).toBe(true);
     expect((await page(c)).itemList).toEqual([]);
+    // an ordinary failure is only logged
+    expect(host.calls.filter((x) => x.op === 'showDialogMessage')).toEqual([]);
+  });
+
+  it.each([
+    ['another tab holds them', new DatabasesUnavailableError(DATABASES_IN_OTHER_TAB_MESSAGE, 'other_tab'), 'databases_in_other_tab'],
+    ['the browser cannot hold them', new DatabasesUnavailableError('no OPFS', 'unsupported', DATABASES_UNAVAILABLE_TEXT_KEY), 'databases_unavailable'],
+  ])('databases that cannot be used because %s: the user is told once, by dialog', async (_why, error, key) => {
+    DictionaryAssetDbController.serviceFor = () => ({ database: Promise.reject(error), retrieveFileByDicName: () => Promise.reject(error) });
+    const c = await started();
+    expect(debugLogLines.all().some((l) => l.startsWith('Error initializing database: '))).toBe(true);
+    const dialogs = () => host.calls.filter((x) => x.op === 'showDialogMessage').map((x) => x.args[0]);
+    expect(dialogs()).toEqual([key]);
+    // a direction change, and the switch's own second opening, fail the same way without a second dialog
+    await Get.find(DictionaryViewController).updateCurrentSelectedLanguage(2);
+    await nextTick();
+    await c.initDatabase();
+    await c.ready;
+    expect(dialogs()).toEqual([key]);
+    expect((await page(c)).itemList).toEqual([]);
+  });
+
+  it('a part that arrives after the search was reset is dropped: the list pages the first part', async () => {
+    dbs.english_dictionary!.parts.a_definition = partOf(...many('a', 150));
+    dbs.english_dictionary!.parts.b_definition = partOf(...many('b', 150));
+    const c = await started();
+    const en = dbs.english_dictionary!;
+    const real = en.retrieveFileByDicName.bind(en);
+    en.retrieveFileByDicName = async (name) => {
+      await new Promise((r) => setTimeout(r, 1000));
+      return real(name);
+    };
+    c.search('b');
+    await vi.advanceTimersByTimeAsync(600); // the b part is loading
+    c.search('   ');
+    await vi.advanceTimersByTimeAsync(600); // the empty query resets
+    await vi.advanceTimersByTimeAsync(1000); // the b part lands
+    expect(c.isSearching.value).toBe(false);
+    expect(heads(c.currentEntries).every((h) => h.startsWith('a'))).toBe(true);
+    await page(c, 0);
+    const all = heads((await page(c)).itemList);
+    expect(all).toHaveLength(150);
+    expect(all.every((h) => h.startsWith('a'))).toBe(true);
+  });
+
+  it('a query still waiting for its debounce when the search is cancelled never runs', async () => {
+    const c = await started();
+    await typed(c, 'ap');
+    expect(c.isSearching.value).toBe(true);
+    c.search('apx');
+    await vi.advanceTimersByTimeAsync(200);
+    c.resetData(); // the cancel icon
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.isSearching.value).toBe(false);
+    expect(c.searchResults.value).toEqual([]);
+    expect(heads((await page(c)).itemList)).toHaveLength(7);
   });
 });
 
