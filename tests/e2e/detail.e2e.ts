@@ -42,6 +42,18 @@ test.describe('entry screen', () => {
     await expect(bookmark).toHaveAttribute('aria-pressed', 'false');
   });
 
+  test('a bookmark pressed just before going back still saves the entry', async ({ page }) => {
+    await openDictionary(page);
+    await openEntry(page, 'zebra');
+    await page.getByTestId('bookmark').click();
+    await page.getByTestId('detail-back').click();
+    await expect(page.getByText('Word saved')).toBeVisible();
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByText('Saved words', { exact: true }).click();
+    await expect(page.getByTestId('saved-row')).toHaveCount(1);
+    await expect(page.getByTestId('saved-row').first()).toContainText('zebra');
+  });
+
   test('the entry last opened heads the history', async ({ page }) => {
     await openDictionary(page);
     await openEntry(page, 'zebra');
