@@ -64,6 +64,14 @@ test.describe('saved words', () => {
     await expect(page.getByText('3 added, 0 already saved')).toBeVisible();
     await expect(rows(page)).toHaveText(['ក', 'run', 'apple']);
     await page.screenshot({ path: `${SHOTS}/save-list-en-light.png` });
+    // a Khmer headword gets the taller Khmer lines in the English interface too, so a wrapped one does not collide
+    const lineRatio = (i: number) => rows(page).nth(i).evaluate((e) => {
+      const cs = getComputedStyle(e);
+      return parseFloat(cs.lineHeight) / parseFloat(cs.fontSize);
+    });
+    expect(await lineRatio(0)).toBeGreaterThanOrEqual(1.75);
+    await expect(rows(page).nth(0)).toHaveAttribute('lang', 'km');
+    await expect(rows(page).nth(1)).not.toHaveAttribute('lang', 'km');
 
     await search(page).fill('ការរត់');
     await expect(rows(page)).toHaveText(['run']);

@@ -42,6 +42,10 @@ test.describe('settings tab', () => {
     await expect(sheet).toBeVisible();
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/language-sheet-en.png` });
+    // each flag is one picture as wide as the other, not its two letters
+    const flagWidths = await sheet.locator('.flag').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));
+    expect(flagWidths).toHaveLength(2);
+    expect(Math.abs(flagWidths[0]! - flagWidths[1]!)).toBeLessThan(2);
     await sheet.getByText('🇰🇭 ភាសាខ្មែរ').click();
     // behind the open sheet (hidden from the accessibility tree meanwhile) the tab bar and the rows are in Khmer already
     await expect(page.locator('.tab-bar .tab-label')).toHaveText(['វចនានុក្រម', 'ផ្ទាំងដើម', 'ការកំណត់']);

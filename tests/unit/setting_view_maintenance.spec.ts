@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { ref, shallowRef } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { setPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
@@ -11,6 +12,10 @@ import { AppAction } from '@/widgets/actions/app_action';
 import { IonicActionHost } from '@/widgets/actions/ionic_action_host';
 import { AppTranslations, useTranslations } from '@/utils/app_translations';
 import SettingView from '@/views/setting/SettingView.vue';
+import TextSizeView from '@/views/setting/TextSizeView.vue';
+import SavedListScreen from '@/views/dictionary/SavedListScreen.vue';
+import { RecordingNavigator, setNavigator } from '@/service/app_navigator';
+import type { DictionaryStoreController } from '@/controllers/dictionary_store_controller';
 
 useTranslations(new AppTranslations({ en: { maintenance: 'Under maintenance', setting: 'Settings', appearance: 'Appearance', light: 'Light', system: 'Follow the device' } }));
 
@@ -53,6 +58,59 @@ describe('settings tab', () => {
     await flushPromises();
     expect(w.find('[data-testid="setting-text_size"] .trailing').text()).toBe(sizeText);
     expect(w.find('[data-testid="setting-appearance"] .trailing').text()).toBe(modeText);
+    w.unmount();
+  });
+});
+
+describe('back arrows of the screens opened from the settings tab', () => {
+  let navigator: RecordingNavigator;
+  beforeEach(() => {
+    setPlatform(createFakePlatform());
+    AppAction.host = new IonicActionHost();
+    Get.put(SettingViewController, () => new SettingViewController());
+    navigator = new RecordingNavigator();
+    setNavigator(navigator);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    Get.reset();
+  });
+
+  const backs = () => navigator.calls.filter((c) => c.op === 'back').length;
+
+  it('the text size screen goes back once however often the arrow is tapped', async () => {
+    const w = mount(TextSizeView, { global: { plugins: [IonicVue] }, attachTo: document.body });
+    await flushPromises();
+    const arrow = w.find('[data-testid="text-size-back"]');
+    await arrow.trigger('click');
+    await arrow.trigger('click');
+    expect(backs()).toBe(1);
+    w.unmount();
+  });
+
+  it('the saved-words list goes back once, half a second after the first of two taps', async () => {
+    vi.useFakeTimers();
+    const controller = {
+      isEditText: ref(false),
+      isSearching: ref(false),
+      dictionaryList: shallowRef([]),
+      getAllDictionaries: async () => {},
+      searchDictionaries: async () => {},
+      toggleEditText: () => {},
+    } as unknown as DictionaryStoreController;
+    const w = mount(SavedListScreen, {
+      props: { controller, titleKey: 'save', emptyTitleKey: 'no_save' },
+      global: { plugins: [IonicVue] },
+      attachTo: document.body,
+    });
+    const arrow = w.find('[data-testid="list-back"]');
+    await arrow.trigger('click');
+    vi.advanceTimersByTime(300);
+    await arrow.trigger('click');
+    vi.advanceTimersByTime(499 - 300);
+    expect(backs()).toBe(0);
+    vi.advanceTimersByTime(1000);
+    expect(backs()).toBe(1);
     w.unmount();
   });
 });
