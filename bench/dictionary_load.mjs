@@ -56,6 +56,7 @@ export async function run({ browser, baseURL, root, dist, print, ratio }) {
     print(`dictionary_bare_decrypt_parse_${db}`, r.bareMedianMs, 'ms');
     ratio(`dictionary_load_ratio_${db}`, r.ratio);
     print(`dictionary_load_longest_task_${db}`, r.longestTaskMs, 'ms');
+    ratio(`dictionary_load_in_thread_ratio_${db}`, r.hereRatio);
     print(`dictionary_largest_part_entries_${db}`, r.entries, 'entries');
     print(`dictionary_largest_part_json_${db}`, largest.jsonBytes / 1e6, 'MB');
     print(`dictionary_largest_part_chunks_${db}`, r.chunks, 'chunks');

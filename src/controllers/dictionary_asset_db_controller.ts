@@ -147,9 +147,7 @@ export class DictionaryAssetDbController extends BaseController {
     try {
       const file = await service!.retrieveFileByDicName(partName);
       if (!file) return;
-      const data: unknown = JSON.parse(strictUtf8.decode(file.file_content));
-      if (!Array.isArray(data)) throw new TypeError(`Part ${partName} is not a JSON array`);
-      const entries = data.map((m) => DictionaryEntry.fromJson(m));
+      const entries = await DictionaryEntry.listFromPart(file.file_content, partName);
       // The direction changed while the part was read: it belongs to the old dictionary.
       if (service !== this.dbService || !stillWanted()) return;
       this.currentEntries = entries;

@@ -11,6 +11,7 @@ type Debug = {
   copyProgressSeen(): { dbName: string; phase: string; fraction: number }[];
   entryOf(name: string, part: string, headword: string): Promise<null | { alphabet: string; entries: { type: string; description_en: string; description_kh: string }[] }>;
   otherTabMessage: string;
+  listFromPartBothWays(kb: number, spoil: string): Promise<{ bytes: number; workers: { count?: number; json?: string; logged?: string }; here: { count?: number; json?: string; logged?: string } }>;
 };
 
 async function debug<T>(page: Page, fn: (d: Debug, arg: string[]) => Promise<T> | T, arg: string[] = []): Promise<T> {
@@ -120,5 +121,17 @@ test.describe('dictionary assets in the browser', () => {
     // the first tab goes on working, and was never told anything
     expect((await debug(page, (d) => d.loadPart('khmer_dictionary', 'ក_definition')))!.entries).toBeGreaterThan(200);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+
+  test('a large part parsed in workers gives the records and the logged errors of one pass on the page', async ({ page }) => {
+    test.setTimeout(60_000);
+    await page.goto('/');
+    for (const spoil of ['', 'nested_headword', 'utf8', 'not_array', 'bad_late_element']) {
+      const r = await debug(page, (d, a) => d.listFromPartBothWays(900, a[0]!), [spoil]);
+      expect(r.bytes).toBeGreaterThan(600 * 1024);
+      expect(r.workers).toEqual(r.here);
+      if (spoil === '' || spoil === 'nested_headword') expect(r.workers.count).toBeGreaterThan(1000);
+      else expect(r.workers.logged).toMatch(/^Error retrieving file: (TypeError|SyntaxError): /);
+    }
   });
 });

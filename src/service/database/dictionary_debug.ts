@@ -2,8 +2,10 @@
 // `window.__tavikDictionaryDebug()`, see src/debug_hooks.ts; never part of the start-up path).
 import { platform, setPlatform } from '@/platform';
 import { dotenv } from '@/platform/env';
+import { debugLog, debugLogLines } from '@/platform/debug_log';
 import { DATABASES_IN_OTHER_TAB_MESSAGE } from '@/platform/sqlite/types';
 import { DictionaryEncryptionService as Cipher, base64ToBytes } from '@/service/encryption/dictionary_encryption_service';
+import { DictionaryEntry, listFromPartHere } from '@/models/alphabet_entry_model';
 import { DicationaryAssetDbService, decodeDictionaryPart, type DatabaseCopyProgress } from './dicationary_asset_db_service';
 
 export const DICTIONARY_NAMES = ['english_dictionary', 'kh_to_kh_dictionary', 'khmer_dictionary'] as const;
@@ -119,18 +121,24 @@ export async function benchPart(name: string, partName: string, rounds = 15) {
     }
     return (JSON.parse(decoder.decode(joined)) as unknown[]).length;
   };
+  // what the dictionary controller does with a part
   const real = async () => {
     const file = await service.retrieveFileByDicName(partName);
-    return decodeDictionaryPart(file!.file_content).length;
+    return (await DictionaryEntry.listFromPart(file!.file_content, partName)).length;
+  };
+  // the same with the records made on this thread (the path before parts were parsed in workers)
+  const here = async () => {
+    const file = await service.retrieveFileByDicName(partName);
+    return listFromPartHere(file!.file_content, partName).length;
   };
 
   let longest = 0;
   let observer: PerformanceObserver | undefined;
-  let inReal = false;
+  // entries arrive late: a task counts when it started during a real load, not when it is reported
+  const realWindows: [number, number][] = [];
+  const tasks: PerformanceEntry[] = [];
   try {
-    observer = new PerformanceObserver((list) => {
-      if (inReal) for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
-    });
+    observer = new PerformanceObserver((list) => void tasks.push(...list.getEntries()));
     observer.observe({ type: 'longtask', buffered: false });
   } catch {
     observer = undefined;
@@ -141,21 +149,28 @@ export async function benchPart(name: string, partName: string, rounds = 15) {
   await bare();
   await real();
   await bare();
+  await here();
   const realMs: number[] = [];
   const bareMs: number[] = [];
+  const hereMs: number[] = [];
   for (let i = 0; i < rounds; i++) {
     let t = performance.now();
     await bare();
     bareMs.push(performance.now() - t);
-    inReal = true;
     t = performance.now();
     await real();
-    realMs.push(performance.now() - t);
-    await new Promise((r) => setTimeout(r, 0)); // let long-task entries arrive
-    inReal = false;
+    const end = performance.now();
+    realMs.push(end - t);
+    realWindows.push([t, end]);
+    await new Promise((r) => setTimeout(r, 0));
+    t = performance.now();
+    await here();
+    hereMs.push(performance.now() - t);
+    await new Promise((r) => setTimeout(r, 0));
   }
   await new Promise((r) => setTimeout(r, 50));
   observer?.disconnect();
+  for (const e of tasks) if (realWindows.some(([a, b]) => e.startTime >= a && e.startTime < b)) longest = Math.max(longest, e.duration);
   const bytes = prepared.reduce((n, c) => n + c.data.length, 0);
   return {
     name,
@@ -166,6 +181,8 @@ export async function benchPart(name: string, partName: string, rounds = 15) {
     realMedianMs: median(realMs),
     bareMedianMs: median(bareMs),
     ratio: median(realMs) / median(bareMs),
+    hereMedianMs: median(hereMs),
+    hereRatio: median(hereMs) / median(bareMs),
     longestTaskMs: longest,
     realMs,
     bareMs,
@@ -212,3 +229,34 @@ export async function profilePart(name: string, partName: string) {
   return out;
 }
 
+
+
+/** A synthetic part of about `kb` kB (good, or spoilt the way `spoil` says), read both through the
+ *  workers and on this thread the way the dictionary controller reads a part: the entries' toJson
+ *  forms and counts, or the line the controller would log. */
+export async function listFromPartBothWays(kb: number, spoil: '' | 'utf8' | 'not_array' | 'bad_late_element' | 'nested_headword') {
+  const list: unknown[] = [];
+  let size = 2;
+  for (let i = 0; size < kb * 1024; i++) {
+    const e = { alphabet: `s${i}ស`, entries: [{ type: 'n', description_en: `sense ${i} "quoted" },{"alphabet"`, description_kh: 'ពាក្យ' }, { type: null }] };
+    if (spoil === 'nested_headword' && i % 50 === 7) (e.entries as unknown[]).push({ alphabet: 'inner', type: 'x' });
+    list.push(e);
+    size += JSON.stringify(e).length + 1;
+  }
+  if (spoil === 'bad_late_element') list[list.length - 3] = { alphabet: 5, entries: [] };
+  let bytes = new TextEncoder().encode(JSON.stringify(spoil === 'not_array' ? { list } : list));
+  if (spoil === 'utf8') {
+    bytes = bytes.slice();
+    bytes[Math.floor(bytes.length * 0.9)] = 0xff;
+  }
+  const run = async (f: () => Promise<DictionaryEntry[]> | DictionaryEntry[]) => {
+    try {
+      const entries = await f();
+      return { count: entries.length, json: JSON.stringify(entries.map((e) => e.toJson())) };
+    } catch (e) {
+      debugLog('Error retrieving file: ', e);
+      return { logged: debugLogLines.all().at(-1) };
+    }
+  };
+  return { bytes: bytes.length, workers: await run(() => DictionaryEntry.listFromPart(bytes, 'synthetic')), here: await run(() => listFromPartHere(bytes, 'synthetic')) };
+}

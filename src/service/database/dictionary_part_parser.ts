@@ -1,0 +1,144 @@
+// Large dictionary parts are decoded and parsed in a few workers at once: the joined plaintext is cut
+// at commas between elements of the array, each worker turns its piece into flat records, and the
+// interface thread only assembles them (a few ms per piece instead of one long task).
+import { DictionaryEntry, entriesFromFlat, listFromPartHere, type FlatEntries, type PartPieceKind } from '@/models/alphabet_entry_model';
+
+export interface PieceRequest {
+  id: number;
+  kind: PartPieceKind;
+  bytes: Uint8Array;
+  partName: string;
+}
+
+export type PieceReply = { id: number; ok: true; flat: FlatEntries } | { id: number; ok: false; name: string; message: string };
+
+/** Runs one piece somewhere; rejects with the piece's error, or with `WorkersUnavailable`. */
+export type PieceRunner = (piece: Omit<PieceRequest, 'id'>, slot: number) => Promise<FlatEntries>;
+
+/** The workers cannot be used here; the caller decodes on its own thread. */
+export class WorkersUnavailable extends Error {}
+
+// Where elements of a part begin: JSON.stringify writes "alphabet" first. A cut elsewhere only costs
+// a second pass over the whole part, never a different result.
+const ELEMENT_START = new TextEncoder().encode('},{"alphabet"');
+
+/** Positions of commas that cut `bytes` into about `pieces` equal runs of elements. */
+export function findCuts(bytes: Uint8Array, pieces: number): number[] {
+  const cuts: number[] = [];
+  const first = ELEMENT_START[0]!;
+  let from = 0;
+  for (let i = 1; i < pieces; i++) {
+    let at = Math.max(from, Math.floor((bytes.length * i) / pieces));
+    let found = -1;
+    for (; at <= bytes.length - ELEMENT_START.length; at++) {
+      if (bytes[at] !== first) continue;
+      let j = 1;
+      while (j < ELEMENT_START.length && bytes[at + j] === ELEMENT_START[j]) j++;
+      if (j === ELEMENT_START.length) {
+        found = at + 1;
+        break;
+      }
+    }
+    if (found < 0) break;
+    cuts.push(found);
+    from = found + 1;
+  }
+  return cuts;
+}
+
+/** The error a worker reported, with its name and message (what the debug log shows). */
+export function errorFromWorker(name: string, message: string): Error {
+  const e = name === 'TypeError' ? new TypeError(message) : name === 'SyntaxError' ? new SyntaxError(message) : new Error(message);
+  if (e.name !== name) e.name = name;
+  return e;
+}
+
+/** `DictionaryEntry.listFromPart` for a large part, through `run` (the worker pool by default). */
+export async function parsePartInWorkers(bytes: Uint8Array, partName: string, run: PieceRunner = poolRunner, pieces = poolSize()): Promise<DictionaryEntry[]> {
+  try {
+    const cuts = findCuts(bytes, pieces);
+    if (cuts.length > 0) {
+      const bounds = [0, ...cuts, bytes.length];
+      const last = bounds.length - 2;
+      const built = await Promise.allSettled(
+        bounds.slice(0, -1).map(async (start, i) => {
+          const end = bounds[i + 1]!;
+          const kind: PartPieceKind = i === 0 ? 'first' : i === last ? 'last' : 'middle';
+          // the comma at each cut belongs to neither piece; pieces are copies, the caller keeps its bytes
+          const piece = bytes.slice(i === 0 ? start : start + 1, end);
+          const flat = await run({ kind, bytes: piece, partName }, i);
+          const out = new Array<DictionaryEntry>(flat.count);
+          entriesFromFlat(flat, out); // built as each piece arrives
+          return out;
+        }),
+      );
+      const lost = built.find((r) => r.status === 'rejected' && r.reason instanceof WorkersUnavailable);
+      if (lost) throw (lost as PromiseRejectedResult).reason;
+      if (built.every((r) => r.status === 'fulfilled')) return built.flatMap((r) => (r as PromiseFulfilledResult<DictionaryEntry[]>).value);
+    }
+    // one piece, or a piece that failed: the whole part in one worker gives the exact result or error
+    const flat = await run({ kind: 'whole', bytes: bytes.slice(), partName }, 0);
+    const out = new Array<DictionaryEntry>(flat.count);
+    entriesFromFlat(flat, out);
+    return out;
+  } catch (e) {
+    if (e instanceof WorkersUnavailable) return listFromPartHere(bytes, partName);
+    throw e;
+  }
+}
+
+const MAX_WORKERS = 4;
+
+function poolSize(): number {
+  const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
+  return Math.max(1, Math.min(MAX_WORKERS, cores - 1));
+}
+
+interface Slot {
+  worker: Worker;
+  pending: Map<number, { resolve: (f: FlatEntries) => void; reject: (e: unknown) => void }>;
+}
+
+const slots: Slot[] = [];
+let broken: WorkersUnavailable | undefined;
+let nextId = 1;
+
+function slotAt(i: number): Slot {
+  const existing = slots[i];
+  if (existing) return existing;
+  const worker = new Worker(new URL('./dictionary_part_parser.worker.ts', import.meta.url), { type: 'module', name: `dictionary-part-${i}` });
+  const slot: Slot = { worker, pending: new Map() };
+  worker.onmessage = (ev: MessageEvent<PieceReply>) => {
+    const r = ev.data;
+    const p = slot.pending.get(r.id);
+    if (!p) return;
+    slot.pending.delete(r.id);
+    if (r.ok) p.resolve(r.flat);
+    else p.reject(errorFromWorker(r.name, r.message));
+  };
+  worker.onerror = (ev) => {
+    ev.preventDefault?.();
+    broken = new WorkersUnavailable(`The dictionary part worker failed: ${ev.message || 'could not be loaded'}`);
+    for (const s of slots) {
+      for (const p of s.pending.values()) p.reject(broken);
+      s.pending.clear();
+    }
+  };
+  slots[i] = slot;
+  return slot;
+}
+
+const poolRunner: PieceRunner = (piece, i) =>
+  new Promise<FlatEntries>((resolve, reject) => {
+    if (broken) return reject(broken);
+    let slot: Slot;
+    try {
+      slot = slotAt(i);
+    } catch (e) {
+      broken = new WorkersUnavailable(String(e));
+      return reject(broken);
+    }
+    const id = nextId++;
+    slot.pending.set(id, { resolve, reject });
+    slot.worker.postMessage({ id, ...piece } satisfies PieceRequest, [piece.bytes.buffer as ArrayBuffer]);
+  });
