@@ -16,7 +16,8 @@ export class AppTranslations {
     const text = await platform().assets.loadString(`assets/locales/${code}.json`);
     const data = JSON.parse(text) as unknown;
     if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error(`Language file ${code}.json is not a JSON object`);
-    const out: TextMap = {};
+    // no prototype: a key such as "__proto__" or "constructor" is an ordinary text
+    const out = Object.create(null) as TextMap;
     for (const [k, v] of Object.entries(data as Record<string, unknown>)) out[k] = typeof v === 'string' ? v : JSON.stringify(v);
     return out;
   }
@@ -33,5 +34,10 @@ export function useTranslations(t: AppTranslations): void {
 /** Looks a text up: current language, then English, then the text itself. */
 export function tr(text: string): string {
   const code = currentLocale.value;
-  return texts.keys[code]?.[text] ?? texts.keys.en?.[text] ?? text;
+  return own(texts.keys[code], text) ?? own(texts.keys.en, text) ?? text;
+}
+
+/** Only the file's own keys count: a headword like "constructor" is no key of an object. */
+function own(map: TextMap | undefined, key: string): string | undefined {
+  return map !== undefined && Object.hasOwn(map, key) ? map[key] : undefined;
 }

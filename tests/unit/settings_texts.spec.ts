@@ -50,7 +50,7 @@ describe('interface texts', () => {
   beforeEach(async () => {
     setPlatform(createFakePlatform({
       assets: {
-        'assets/locales/en.json': JSON.stringify({ save: 'Save', only_en: 'English only', count: 5, flag: true }),
+        'assets/locales/en.json': `${JSON.stringify({ save: 'Save', only_en: 'English only', count: 5, flag: true }).slice(0, -1)},"__proto__":"Proto key"}`,
         'assets/locales/km.json': JSON.stringify({ save: 'រក្សាទុក' }),
       },
     }));
@@ -66,6 +66,11 @@ describe('interface texts', () => {
     ['km', 'no such key', 'no such key'],
     ['en', 'count', '5'],
     ['en', 'flag', 'true'],
+    // names that every object inherits are no keys: they pass through like any headword
+    ['en', 'constructor', 'constructor'],
+    ['km', 'toString', 'toString'],
+    ['km', 'hasOwnProperty', 'hasOwnProperty'],
+    ['km', '__proto__', 'Proto key'],
   ] as const)('in %s, %s shows %s', (locale, key, expected) => {
     currentLocale.value = locale;
     expect(tr(key)).toBe(expected);
