@@ -13,6 +13,7 @@ interface StackEntry {
 
 let seq = 0;
 const HOME = '/home';
+const SPLASH = '/splash';
 const FADE_MS = 250;
 
 /** The transition of the navigation under way: a fade when either end of it asks for one. */
@@ -76,6 +77,9 @@ export function createAppRouter(): { router: Router; stack: RouteStack } {
   router.beforeEach((to, from) => {
     currentTransition = to.meta.transition === 'fadeIn' || from.meta.transition === 'fadeIn' ? 'fadeIn' : 'default';
     if (to.matched.length === 0 || !AppPages.find(to.path)) return true;
+    // a run starts at the splash whatever the address (a reload): a screen opened on its own has no
+    // home beneath it and none of its arguments
+    if (stack.entries.length === 0 && stack.pending === null && to.path !== SPLASH) return { path: SPLASH, replace: true };
     const mode = stack.pending ?? (stack.entries.length === 0 ? 'push' : 'back');
     stack.pending = null;
     stack.enter(to.path, mode);

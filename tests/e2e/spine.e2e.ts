@@ -17,6 +17,20 @@ test.describe('start-up and navigation', () => {
     await page.screenshot({ path: 'build/shots/home.png' });
   });
 
+  for (const address of ['/translateDetail', '/save', '/textSize', '/home']) {
+    test(`a start at ${address} goes through the splash to home, and back from home leaves the app`, async ({ page }) => {
+      await page.goto(address);
+      await expect(page.getByTestId('app-version')).toBeVisible();
+      expect(new URL(page.url()).pathname).toBe('/splash');
+      const tabs = page.getByRole('tab');
+      await expect(tabs).toHaveCount(3, { timeout: 5000 });
+      await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
+      expect(new URL(page.url()).pathname).toBe('/home');
+      await page.goBack();
+      expect(page.url()).toBe('about:blank');
+    });
+  }
+
   test('switching tabs shows the chosen tab; the same tab changes nothing', async ({ page }) => {
     await page.goto('/');
     const tabs = page.getByRole('tab');
