@@ -1,4 +1,5 @@
-import { test, expect } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
+import { openDictionary, rows } from './lookup_support';
 
 test.describe('start-up and navigation', () => {
   test('splash shows the version, then home with three labelled tabs', async ({ page }) => {
@@ -60,5 +61,48 @@ test.describe('start-up and navigation', () => {
     await page.goto('/');
     await expect.poll(() => logs.some((l) => l.startsWith('Error during app initialization: '))).toBe(true);
     await expect(page.locator('ion-app')).toHaveCount(0);
+  });
+});
+
+test.describe('page transitions', () => {
+  /** Records the keyframes of every page animation that starts from now on. */
+  async function recordPageAnimations(page: Page): Promise<() => Promise<{ page: string; props: string[] }[]>> {
+    await page.evaluate(() => {
+      const seen: { page: string; props: string[] }[] = [];
+      (window as unknown as { __pageAnims: typeof seen }).__pageAnims = seen;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, keyframes, options) {
+        if (this.classList.contains('ion-page') && Array.isArray(keyframes)) {
+          const props = new Set<string>();
+          for (const k of keyframes as Keyframe[]) for (const p of Object.keys(k)) if (!['offset', 'easing', 'composite'].includes(p)) props.add(p);
+          seen.push({ page: this.tagName.toLowerCase() + (this.querySelector('[data-testid="headword"]') ? ':detail' : ''), props: [...props].sort() });
+        }
+        return animate.call(this, keyframes, options);
+      };
+    });
+    return () => page.evaluate(() => (window as unknown as { __pageAnims: { page: string; props: string[] }[] }).__pageAnims.splice(0));
+  }
+
+  test('the entry screen fades in and out; other routes slide', async ({ page }) => {
+    await openDictionary(page);
+    const taken = await recordPageAnimations(page);
+    await rows(page).first().click();
+    await expect(page.getByTestId('headword').filter({ visible: true })).toBeVisible();
+    await expect.poll(async () => (await page.evaluate(() => (window as unknown as { __pageAnims: unknown[] }).__pageAnims.length))).toBeGreaterThan(0);
+    const forward = await taken();
+    // only opacity changes: no page slides
+    expect(forward.length).toBeGreaterThan(0);
+    expect(forward.every((a) => a.props.join() === 'opacity')).toBe(true);
+
+    await page.getByTestId('detail-back').filter({ visible: true }).click();
+    await expect(page.getByRole('tab')).toHaveCount(3);
+    await expect.poll(async () => (await page.evaluate(() => (window as unknown as { __pageAnims: unknown[] }).__pageAnims.length))).toBeGreaterThan(0);
+    expect((await taken()).every((a) => a.props.join() === 'opacity')).toBe(true);
+
+    await page.getByRole('tab').nth(2).click();
+    await page.getByTestId('setting-save').click();
+    await expect(page.getByTestId('saved-list')).toBeVisible();
+    await expect.poll(async () => (await page.evaluate(() => (window as unknown as { __pageAnims: unknown[] }).__pageAnims.length))).toBeGreaterThan(0);
+    expect((await taken()).some((a) => a.props.includes('transform'))).toBe(true);
   });
 });
