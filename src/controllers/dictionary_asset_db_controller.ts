@@ -17,8 +17,6 @@ import { showWordOfTheDayDialog } from '@/widgets/word_of_the_day_dialog';
 const SEARCH_DELAY_MS = 500;
 const WORD_OF_THE_DAY_DATE = 'word_of_the_day_date';
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Year-month-day of the local calendar, "2025-01-31". */

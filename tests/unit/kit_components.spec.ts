@@ -6,10 +6,10 @@ import { AppTranslations, currentLocale, useTranslations } from '@/utils/app_tra
 import { AppAction } from '@/widgets/actions/app_action';
 import { IonicActionHost, DIALOG_BACK_BUTTON_PRIORITY, dialogStack } from '@/widgets/actions/ionic_action_host';
 import AppActionLayer from '@/widgets/actions/AppActionLayer.vue';
-import AppDropdownButtonWidget from '@/widgets/AppDropdownButtonWidget.vue';
-import AppTextformfieldWidget from '@/widgets/AppTextformfieldWidget.vue';
-import BuildContainerValue from '@/widgets/BuildContainerValue.vue';
-import AppHeaderBar from '@/widgets/AppHeaderBar.vue';
+import AppDropdownButtonWidget from '@/widgets/app_dropdown_button.vue';
+import AppTextformfieldWidget from '@/widgets/app_textformfiled_comp.vue';
+import BuildContainerValue from '@/widgets/build_container_widget.vue';
+import AppHeaderBar from '@/widgets/app_header_bar_widget.vue';
 
 useTranslations(new AppTranslations({
   en: { notifications: 'Notification', okay: 'OK', cancel: 'Cancel', download: 'Download', field_required: 'This field is required', rename_doc: 'Rename document', loading: 'Loading…', are_you_sure: 'Are you sure?', dictionary: 'Dictionary' },

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ColorToHexExtension } from '@/service/extensions/color_to_hex_extension';
 import { AppResponsiveHelper } from '@/utils/helper/app_responsive_helper';
 import { Debouncer } from '@/utils/debouncer';
-import { dropdownLabel } from '@/widgets/AppDropdownButtonWidget.vue';
-import { validationMethod } from '@/widgets/AppTextformfieldWidget.vue';
+import { dropdownLabel } from '@/widgets/app_dropdown_button.vue';
+import { validationMethod } from '@/widgets/app_textformfiled_comp.vue';
 
 describe('ColorToHexExtension.toHex', () => {
   it.each([
