@@ -1,11 +1,15 @@
-// Browser tests and the benchmark reach the dictionary store through this lazy hook; the module
-// behind it is loaded only when they call it.
+// Browser tests and the benchmarks reach the dictionary store and the running search through these
+// lazy hooks; the modules behind them are loaded only when they call them.
 declare global {
   interface Window {
     __tavikDictionaryDebug?: () => Promise<typeof import('./service/database/dictionary_debug')>;
+    __tavikSearchDebug?: () => Promise<typeof import('./service/utils/search_debug')>;
   }
 }
 
-if (typeof window !== 'undefined') window.__tavikDictionaryDebug = () => import('./service/database/dictionary_debug');
+if (typeof window !== 'undefined') {
+  window.__tavikDictionaryDebug = () => import('./service/database/dictionary_debug');
+  window.__tavikSearchDebug = () => import('./service/utils/search_debug');
+}
 
 export {};
