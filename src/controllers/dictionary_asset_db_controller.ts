@@ -32,15 +32,35 @@ function afterNextFrame(): Promise<void> {
   });
 }
 
+/** The database of a direction and the part it shows first. */
+export function dictionaryOf(firstLanguage: string, secondLanguage: string): { part: string; name: string } {
+  if (firstLanguage === 'english_language' && secondLanguage === 'khmer_language') return { part: 'a_definition', name: 'english_dictionary' };
+  if (firstLanguage === 'khmer_language' && secondLanguage === 'english_language') return { part: 'ក_definition', name: 'khmer_dictionary' };
+  if (firstLanguage === 'khmer_language' && secondLanguage === 'khmer_language') return { part: 'ក_kh_to_kh', name: 'kh_to_kh_dictionary' };
+  return { part: '', name: '' };
+}
+
 /** Loaded entries, search and paging of the dictionary of the selected direction. */
 export class DictionaryAssetDbController extends BaseController {
   /** How a database name becomes its service; tests swap it. */
   static serviceFor: (name: string) => DictionaryPartSource = dictionaryPartSource;
-  /** Whether the daily word is wanted (the settings' flag). */
   /** The wait before a page is handed over (the benchmark sets 0 to time the rest alone). */
   static pageDelayMs = 500;
+  /** Whether the daily word is wanted (the settings' flag). */
   static receiveDailyWord: () => boolean = () =>
     Get.isRegistered(SettingViewController) ? Get.find(SettingViewController).receiveDailyWord.value : new AppStorageService().getWordOfTheDay();
+
+  /**
+   * Starts opening the stored direction's database, so that checking its copy against the asset
+   * (about half a second for the English one) happens under the splash. Failures are left to the
+   * controller's own opening, which tries again and reports them.
+   */
+  static prewarm(): void {
+    const list = DictionaryViewController.directions;
+    const d = list[new AppStorageService().getSelectedLanguageIndex()] ?? list[0]!;
+    const { name } = dictionaryOf(d.firstLanguage, d.secondLanguage);
+    if (name) DictionaryAssetDbController.serviceFor(name).database.catch(() => {});
+  }
 
   dbService: DictionaryPartSource | null = null;
   searchTimer: ReturnType<typeof setTimeout> | null = null;
@@ -110,13 +130,8 @@ export class DictionaryAssetDbController extends BaseController {
   }
 
   async initDatabase(): Promise<void> {
-    const view = Get.find(DictionaryViewController);
-    const { firstLanguage, secondLanguage } = view.selectedLanguage;
-    let part = '';
-    let name = '';
-    if (firstLanguage === 'english_language' && secondLanguage === 'khmer_language') [part, name] = ['a_definition', 'english_dictionary'];
-    else if (firstLanguage === 'khmer_language' && secondLanguage === 'english_language') [part, name] = ['ក_definition', 'khmer_dictionary'];
-    else if (firstLanguage === 'khmer_language' && secondLanguage === 'khmer_language') [part, name] = ['ក_kh_to_kh', 'kh_to_kh_dictionary'];
+    const { firstLanguage, secondLanguage } = Get.find(DictionaryViewController).selectedLanguage;
+    const { part, name } = dictionaryOf(firstLanguage, secondLanguage);
     this.defaultPartName = part;
     this.dbService = DictionaryAssetDbController.serviceFor(name);
     await this.initializeDatabase(`assets/database/${name}.db`);

@@ -6,12 +6,14 @@ import { LanguageSwitchModel } from '@/models/language_switch_model';
 /** The dictionary directions and which one is selected. */
 export class DictionaryViewController extends BaseController {
   readonly appStorage = new AppStorageService();
-  readonly selectedIndex = ref(0);
-  readonly languageSwitchList: readonly LanguageSwitchModel[] = [
+  /** The three directions, in their fixed order. */
+  static readonly directions: readonly LanguageSwitchModel[] = [
     new LanguageSwitchModel('english_language', 'khmer_language', 'assets/svg/language/en_kh.svg'),
     new LanguageSwitchModel('khmer_language', 'khmer_language', 'assets/svg/language/kh_kh.svg'),
     new LanguageSwitchModel('khmer_language', 'english_language', 'assets/svg/language/kh_en.svg'),
   ];
+  readonly selectedIndex = ref(0);
+  readonly languageSwitchList = DictionaryViewController.directions;
 
   override onInit(): void {
     this.selectedIndex.value = this.appStorage.getSelectedLanguageIndex();

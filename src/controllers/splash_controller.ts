@@ -1,5 +1,6 @@
 import { BaseController } from './base_controller';
 import { nav } from '@/service/app_navigator';
+import { DictionaryAssetDbController } from './dictionary_asset_db_controller';
 
 export const SPLASH_DELAY_MS = 1000;
 
@@ -7,6 +8,7 @@ export class SplashController extends BaseController {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   override onInit(): void {
+    DictionaryAssetDbController.prewarm();
     void this._navigateToHome();
   }
 

@@ -362,3 +362,37 @@ describe('word of the day', () => {
     expect(offers()).toHaveLength(0);
   });
 });
+
+describe('prewarm under the splash', () => {
+  it.each([
+    [undefined, 'english_dictionary'],
+    [1, 'kh_to_kh_dictionary'],
+    [2, 'khmer_dictionary'],
+    [7, 'english_dictionary'],
+  ] as const)('with the stored direction %s it opens %s and nothing else', async (index, expected) => {
+    if (index !== undefined) p.settings.data.set('selectedLanguageIndex', index);
+    const opened: string[] = [];
+    DictionaryAssetDbController.serviceFor = (name) => {
+      opened.push(name);
+      return dbs[name]!;
+    };
+    DictionaryAssetDbController.prewarm();
+    expect(opened).toEqual([expected]);
+  });
+
+  it('swallows a failed opening; the controller opens again itself', async () => {
+    let tries = 0;
+    DictionaryAssetDbController.serviceFor = (name) => ({
+      get database() {
+        tries++;
+        return tries === 1 ? Promise.reject(new Error('busy')) : Promise.resolve(dbs[name]);
+      },
+      retrieveFileByDicName: (part: string) => dbs[name]!.retrieveFileByDicName(part),
+    });
+    DictionaryAssetDbController.prewarm();
+    await Promise.resolve();
+    const c = await started();
+    expect(tries).toBe(2);
+    expect(c.currentEntries.length).toBeGreaterThan(0);
+  });
+});
