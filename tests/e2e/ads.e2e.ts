@@ -2,6 +2,11 @@ import { test, expect } from '@playwright/test';
 import { serveEnv } from './connectivity_helpers';
 
 test.describe('advertising stand-ins', () => {
+  // the word-of-the-day card would cover the tabs these tests tap
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('tavik.settings.wordOfTheDay', 'false'));
+  });
+
   test('ADS_MODE=test draws a labelled banner of the adaptive size at the bottom of the settings tab', async ({ page }) => {
     await serveEnv(page, { ADS_MODE: 'test', SETTING_ANDROID_KEY: 'test-setting-banner' });
     await page.goto('/');

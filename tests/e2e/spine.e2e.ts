@@ -2,6 +2,11 @@ import { test, expect, type Page } from '@playwright/test';
 import { openDictionary, rows } from './lookup_support';
 
 test.describe('start-up and navigation', () => {
+  // the word-of-the-day card would cover the tabs these tests tap
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('tavik.settings.wordOfTheDay', 'false'));
+  });
+
   test('splash shows the version, then home with three labelled tabs', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByText('Tavik Dictionary', { exact: true })).toBeVisible();
