@@ -15,6 +15,10 @@ const POOL_LOCK = 'tavik-sqlite-opfs-sahpool';
 // The three dictionaries, five phrase books, saved words, history and documents, each with room
 // for its journal, and some spare.
 const POOL_CAPACITY = 28;
+// A reloaded page starts while the previous one is still letting go of the pool: wait this long for
+// it before calling the holder another tab.
+const HANDOVER_WAIT_MS = 3000;
+const HANDOVER_RETRY_MS = 150;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -26,18 +30,22 @@ class ReasonedError extends Error {
 
 let poolP: Promise<{ sqlite3: Sqlite3; pool: Pool }> | undefined;
 
-/** Holds the origin-wide lock for the life of this worker; false when another tab has it. */
+/** Holds the origin-wide lock for the life of this worker; false when another tab keeps it. */
 function takeLock(): Promise<boolean> {
   const locks = (navigator as Navigator & { locks?: LockManager }).locks;
   if (!locks) return Promise.resolve(true);
   return new Promise<boolean>((resolve) => {
-    void locks.request(POOL_LOCK, { ifAvailable: true }, (lock) => {
-      resolve(lock !== null);
-      // keep the lock until the worker ends
-      return lock ? new Promise<void>(() => {}) : undefined;
-    });
+    locks
+      .request(POOL_LOCK, { signal: AbortSignal.timeout(HANDOVER_WAIT_MS) }, () => {
+        resolve(true);
+        // keep the lock until the worker ends
+        return new Promise<void>(() => {});
+      })
+      .catch(() => resolve(false));
   });
 }
+
+const isHeldElsewhere = (text: string) => /NoModificationAllowed|access handle|InvalidState|locked/i.test(text);
 
 function getPool() {
   poolP ??= (async () => {
@@ -47,22 +55,24 @@ function getPool() {
     if (!(await takeLock())) throw new ReasonedError('The SQLite pool is held by another tab of this app', 'other_tab');
     (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: () => {}, debug: () => {} };
     const sqlite3 = await sqlite3InitModule();
-    try {
-      // preserveOnInitFailure: a failed start must never remove the pool's storage (the default does)
-      const pool = await sqlite3.installOpfsSAHPoolVfs({
-        name: POOL_NAME,
-        initialCapacity: POOL_CAPACITY,
-        preserveOnInitFailure: true,
-        forceReinitIfPreviouslyFailed: true,
-      } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
-      await pool.reserveMinimumCapacity(POOL_CAPACITY);
-      return { sqlite3, pool };
-    } catch (e) {
-      const text = `${(e as Error)?.name ?? ''} ${(e as Error)?.message ?? e}`;
-      if (/NoModificationAllowed|access handle|InvalidState|locked/i.test(text)) {
-        throw new ReasonedError(`The SQLite pool is held by another tab of this app (${text.trim()})`, 'other_tab');
+    const deadline = Date.now() + HANDOVER_WAIT_MS;
+    for (;;) {
+      try {
+        // preserveOnInitFailure: a failed start must never remove the pool's storage (the default does)
+        const pool = await sqlite3.installOpfsSAHPoolVfs({
+          name: POOL_NAME,
+          initialCapacity: POOL_CAPACITY,
+          preserveOnInitFailure: true,
+          forceReinitIfPreviouslyFailed: true,
+        } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+        await pool.reserveMinimumCapacity(POOL_CAPACITY);
+        return { sqlite3, pool };
+      } catch (e) {
+        const text = `${(e as Error)?.name ?? ''} ${(e as Error)?.message ?? e}`;
+        if (!isHeldElsewhere(text)) throw e;
+        if (Date.now() >= deadline) throw new ReasonedError(`The SQLite pool is held by another tab of this app (${text.trim()})`, 'other_tab');
+        await new Promise((r) => setTimeout(r, HANDOVER_RETRY_MS));
       }
-      throw e;
     }
   })();
   poolP.catch(() => {
