@@ -1,9 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '@/platform';
-import { createFakePlatform } from '@/platform/fake';
-import { dotenv } from '@/platform/env';
+import { platformWithTestKey } from './support/test_key';
 import { createNodeDatabasesDirectory } from '@/platform/sqlite/node';
-import { DictionaryEncryptionService } from '@/service/encryption/dictionary_encryption_service';
 import { DictionarySaveDBService } from '@/service/database/dictionary_save_db_service';
 import { DictionarySaveController } from '@/controllers/dictionary_save_controller';
 import { DictionaryHistoryController } from '@/controllers/dictionary_history_controller';
@@ -15,11 +12,7 @@ afterAll(() => dir.dispose());
 let host: RecordingActionHost;
 
 beforeEach(async () => {
-  const p = createFakePlatform();
-  setPlatform(p);
-  dotenv.setAll({ KEY_PART_1: 'abcdefgh', KEY_PART_2: 'ijklmnop', KEY_PART_3: 'qrstuvwx' });
-  await p.secureKeys.write('KEY_PART_4', 'yz012345');
-  DictionaryEncryptionService._resetForTests();
+  await platformWithTestKey();
   // each test gets empty files: a new directory and forgotten instances
   dir.dispose();
   dir = createNodeDatabasesDirectory();

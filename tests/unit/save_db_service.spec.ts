@@ -1,6 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '@/platform';
-import { createFakePlatform } from '@/platform/fake';
+import { platformWithTestKey } from './support/test_key';
 import { dotenv } from '@/platform/env';
 import { debugLogLines } from '@/platform/debug_log';
 import { createNodeDatabasesDirectory, openNodeDatabase } from '@/platform/sqlite/node';
@@ -16,11 +15,7 @@ function freshStore(): DictionarySaveDBService {
 }
 
 beforeEach(async () => {
-  const p = createFakePlatform();
-  setPlatform(p);
-  dotenv.setAll({ KEY_PART_1: 'abcdefgh', KEY_PART_2: 'ijklmnop', KEY_PART_3: 'qrstuvwx' });
-  await p.secureKeys.write('KEY_PART_4', 'yz012345');
-  DictionaryEncryptionService._resetForTests();
+  await platformWithTestKey();
   DictionarySaveDBService.directory = () => dir;
   debugLogLines.clear();
 });

@@ -1,9 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '@/platform';
-import { createFakePlatform } from '@/platform/fake';
-import { dotenv } from '@/platform/env';
+import { platformWithTestKey } from './support/test_key';
 import { createNodeDatabasesDirectory } from '@/platform/sqlite/node';
-import { DictionaryEncryptionService } from '@/service/encryption/dictionary_encryption_service';
 import { DictionarySaveDBService } from '@/service/database/dictionary_save_db_service';
 import { DictionarySaveController } from '@/controllers/dictionary_save_controller';
 import { SaveViewControllder } from '@/controllers/save_view_controllder';
@@ -22,11 +19,7 @@ const texts = {
 };
 
 beforeEach(async () => {
-  const p = createFakePlatform();
-  setPlatform(p);
-  dotenv.setAll({ KEY_PART_1: 'abcdefgh', KEY_PART_2: 'ijklmnop', KEY_PART_3: 'qrstuvwx' });
-  await p.secureKeys.write('KEY_PART_4', 'yz012345');
-  DictionaryEncryptionService._resetForTests();
+  await platformWithTestKey();
   dir.dispose();
   dir = createNodeDatabasesDirectory();
   DictionarySaveDBService.directory = () => dir;
