@@ -7,7 +7,7 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@/theme';
 import { main, mountRoot } from './main';
-import './debug_hooks'; // window.__tavikDictionaryDebug() for the browser tests and the benchmark (loads nothing until called)
+import './debug_hooks'; // browser-test and benchmark hooks; present in the test build only
 import { createWebPlatform } from '@/platform/web';
 import MyApp from './MyApp.vue';
 import { createAppRouter, RouterNavigator } from '@/routes/router';
