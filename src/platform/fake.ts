@@ -52,6 +52,9 @@ export interface FakePlatform extends Platform {
   setTextScale(factor: number): void;
   /** Real SQLite files in a temporary directory (or `init.databasesDir`); `databases.dispose()` removes a temporary one. */
   databases: ReturnType<typeof createNodeDatabasesDirectory>;
+  /** What was put on the clipboard and which addresses were opened, in order. */
+  copied: string[];
+  opened: string[];
 }
 
 export function createFakePlatform(init: Partial<{ assets: Record<string, string | Uint8Array>; env: string | null; online: boolean; version: string; databasesDir: string }> = {}): FakePlatform {
@@ -128,6 +131,10 @@ export function createFakePlatform(init: Partial<{ assets: Record<string, string
       },
     },
     databases: createNodeDatabasesDirectory(init.databasesDir),
+    copied: [],
+    opened: [],
+    clipboard: { writeText: async (text) => void p.copied.push(text) },
+    urlLauncher: { openExternal: async (address) => void p.opened.push(address) },
   };
   return p;
 }

@@ -203,6 +203,9 @@ export function createWebPlatform(): Platform {
     brightness: webBrightness(),
     textScale: webTextScale(),
     databases: webDatabasesDirectory(),
+    clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
+    // a new browsing context without a way back to this page
+    urlLauncher: { openExternal: async (address) => void window.open(address, '_blank', 'noopener,noreferrer') },
   };
 }
 
