@@ -3,8 +3,10 @@ import type {
   BrightnessSource, KeyboardInset, PackageInfo, PreferencesStore, SecureKeyStore, SettingsStore, TextScaleSource, UpdatePrompt,
 } from './types';
 import type { DatabasesDirectory } from './sqlite/types';
+import type { AppFiles, PdfRenderer } from './documents_types';
 
 export * from './types';
+export * from './documents_types';
 export type { DatabasesDirectory, SqlConnection, SqlRow, SqlValue } from './sqlite/types';
 
 export interface Platform {
@@ -27,6 +29,10 @@ export interface Platform {
   textScale: TextScaleSource;
   /** The databases directory: SQLite files (OPFS through sqlite-wasm in the browser). */
   databases: DatabasesDirectory;
+  /** The temporary and documents directories (OPFS in the browser). */
+  files: AppFiles;
+  /** Opens PDFs, counts their pages and renders pages to JPEG. */
+  pdfRenderer: PdfRenderer;
 }
 
 let current: Platform | undefined;

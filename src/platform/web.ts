@@ -6,6 +6,8 @@ import { dotenv } from './env';
 import { createWebAdService } from './ads_web';
 import { createWebAudioService } from './audio_web';
 import { createWebDeviceIntegrity } from './device_integrity_web';
+import { createWebFiles } from './files_web';
+import { createWebPdfRenderer } from './pdf/pdf_renderer_web';
 
 declare const __APP_VERSION__: string;
 
@@ -203,6 +205,8 @@ export function createWebPlatform(): Platform {
     brightness: webBrightness(),
     textScale: webTextScale(),
     databases: webDatabasesDirectory(),
+    files: createWebFiles(),
+    pdfRenderer: createWebPdfRenderer(),
   };
 }
 
