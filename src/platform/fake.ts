@@ -6,6 +6,7 @@ import { FakeAudioService } from './audio_fake';
 import { createNodeDatabasesDirectory } from './sqlite/node';
 import { createNodeFiles, type NodeFiles } from './files_node';
 import { createNodePdfRenderer } from './pdf/pdf_renderer_node';
+import { FakeDownloader, FakeFileOpener, FakeGallery, FakeScanner, FakeStorageInfo, inProcessPdfWriter } from './documents_fake';
 
 export class MemorySettingsStore {
   readonly data = new Map<string, StoredValue>();
@@ -56,6 +57,11 @@ export interface FakePlatform extends Platform {
   databases: ReturnType<typeof createNodeDatabasesDirectory>;
   /** Real files under a scratch directory; `files.dispose()` removes it. */
   files: NodeFiles;
+  scanner: FakeScanner;
+  storageInfo: FakeStorageInfo;
+  gallery: FakeGallery;
+  fileOpener: FakeFileOpener;
+  downloader: FakeDownloader;
 }
 
 export function createFakePlatform(init: Partial<{ assets: Record<string, string | Uint8Array>; env: string | null; online: boolean; version: string; databasesDir: string }> = {}): FakePlatform {
@@ -64,6 +70,7 @@ export function createFakePlatform(init: Partial<{ assets: Record<string, string
   const assetFiles = new Map(Object.entries(init.assets ?? {}));
   const brightnessListeners = new Set<(dark: boolean) => void>();
   const scaleListeners = new Set<(factor: number) => void>();
+  const files = createNodeFiles();
   const p: FakePlatform = {
     settings: new MemorySettingsStore(),
     assetFiles,
@@ -132,8 +139,14 @@ export function createFakePlatform(init: Partial<{ assets: Record<string, string
       },
     },
     databases: createNodeDatabasesDirectory(init.databasesDir),
-    files: createNodeFiles(),
+    files,
     pdfRenderer: createNodePdfRenderer(),
+    pdfWriter: inProcessPdfWriter,
+    scanner: new FakeScanner(),
+    storageInfo: new FakeStorageInfo(),
+    gallery: new FakeGallery(),
+    fileOpener: new FakeFileOpener(),
+    downloader: new FakeDownloader(files),
   };
   return p;
 }

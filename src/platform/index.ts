@@ -3,7 +3,7 @@ import type {
   BrightnessSource, KeyboardInset, PackageInfo, PreferencesStore, SecureKeyStore, SettingsStore, TextScaleSource, UpdatePrompt,
 } from './types';
 import type { DatabasesDirectory } from './sqlite/types';
-import type { AppFiles, PdfRenderer } from './documents_types';
+import type { AppFiles, DocumentScanner, FileDownloader, FileOpener, Gallery, PdfRenderer, PdfWriter, StorageInfo } from './documents_types';
 
 export * from './types';
 export * from './documents_types';
@@ -33,6 +33,12 @@ export interface Platform {
   files: AppFiles;
   /** Opens PDFs, counts their pages and renders pages to JPEG. */
   pdfRenderer: PdfRenderer;
+  pdfWriter: PdfWriter;
+  scanner: DocumentScanner;
+  storageInfo: StorageInfo;
+  gallery: Gallery;
+  fileOpener: FileOpener;
+  downloader: FileDownloader;
 }
 
 let current: Platform | undefined;

@@ -8,6 +8,9 @@ import { createWebAudioService } from './audio_web';
 import { createWebDeviceIntegrity } from './device_integrity_web';
 import { createWebFiles } from './files_web';
 import { createWebPdfRenderer } from './pdf/pdf_renderer_web';
+import { createWebPdfWriter } from './pdf/pdf_writer_web';
+import { createWebDocumentScanner } from './scanner_web';
+import { createWebDownloader, createWebFileOpener, createWebGallery, createWebStorageInfo } from './documents_web';
 
 declare const __APP_VERSION__: string;
 
@@ -122,6 +125,7 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
 export function createWebPlatform(): Platform {
   const prefs = localStorageTexts(PREFS_PREFIX);
   const secure = localStorageTexts(SECURE_PREFIX);
+  const files = createWebFiles();
   return {
     settings: new WebSettingsStore(),
     preferences: prefs,
@@ -205,8 +209,14 @@ export function createWebPlatform(): Platform {
     brightness: webBrightness(),
     textScale: webTextScale(),
     databases: webDatabasesDirectory(),
-    files: createWebFiles(),
+    files,
     pdfRenderer: createWebPdfRenderer(),
+    pdfWriter: createWebPdfWriter(),
+    scanner: createWebDocumentScanner(files),
+    storageInfo: createWebStorageInfo(),
+    gallery: createWebGallery(),
+    fileOpener: createWebFileOpener(),
+    downloader: createWebDownloader(files),
   };
 }
 
