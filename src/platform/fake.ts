@@ -4,6 +4,9 @@ import type { StoredValue } from './types';
 import { FakeAdService } from './ads_fake';
 import { FakeAudioService } from './audio_fake';
 import { createNodeDatabasesDirectory } from './sqlite/node';
+import { createNodeFiles, type NodeFiles } from './files_node';
+import { createNodePdfRenderer } from './pdf/pdf_renderer_node';
+import { FakeDownloader, FakeFileOpener, FakeGallery, FakeScanner, FakeStorageInfo, inProcessPdfWriter } from './documents_fake';
 
 export class MemorySettingsStore {
   readonly data = new Map<string, StoredValue>();
@@ -55,6 +58,13 @@ export interface FakePlatform extends Platform {
   /** What was put on the clipboard and which addresses were opened, in order. */
   copied: string[];
   opened: string[];
+  /** Real files under a scratch directory; `files.dispose()` removes it. */
+  files: NodeFiles;
+  scanner: FakeScanner;
+  storageInfo: FakeStorageInfo;
+  gallery: FakeGallery;
+  fileOpener: FakeFileOpener;
+  downloader: FakeDownloader;
 }
 
 export function createFakePlatform(init: Partial<{ assets: Record<string, string | Uint8Array>; env: string | null; online: boolean; version: string; databasesDir: string }> = {}): FakePlatform {
@@ -63,6 +73,7 @@ export function createFakePlatform(init: Partial<{ assets: Record<string, string
   const assetFiles = new Map(Object.entries(init.assets ?? {}));
   const brightnessListeners = new Set<(dark: boolean) => void>();
   const scaleListeners = new Set<(factor: number) => void>();
+  const files = createNodeFiles();
   const p: FakePlatform = {
     settings: new MemorySettingsStore(),
     assetFiles,
@@ -135,6 +146,14 @@ export function createFakePlatform(init: Partial<{ assets: Record<string, string
     opened: [],
     clipboard: { writeText: async (text) => void p.copied.push(text) },
     urlLauncher: { openExternal: async (address) => void p.opened.push(address) },
+    files,
+    pdfRenderer: createNodePdfRenderer(),
+    pdfWriter: inProcessPdfWriter,
+    scanner: new FakeScanner(),
+    storageInfo: new FakeStorageInfo(),
+    gallery: new FakeGallery(),
+    fileOpener: new FakeFileOpener(),
+    downloader: new FakeDownloader(files),
   };
   return p;
 }

@@ -3,8 +3,10 @@ import type {
   BrightnessSource, ClipboardService, KeyboardInset, PackageInfo, PreferencesStore, SecureKeyStore, SettingsStore, TextScaleSource, UpdatePrompt, UrlLauncher,
 } from './types';
 import type { DatabasesDirectory } from './sqlite/types';
+import type { AppFiles, DocumentScanner, FileDownloader, FileOpener, Gallery, PdfRenderer, PdfWriter, StorageInfo } from './documents_types';
 
 export * from './types';
+export * from './documents_types';
 export type { DatabasesDirectory, SqlConnection, SqlRow, SqlValue } from './sqlite/types';
 
 export interface Platform {
@@ -29,6 +31,16 @@ export interface Platform {
   databases: DatabasesDirectory;
   clipboard: ClipboardService;
   urlLauncher: UrlLauncher;
+  /** The temporary and documents directories (OPFS in the browser). */
+  files: AppFiles;
+  /** Opens PDFs, counts their pages and renders pages to JPEG. */
+  pdfRenderer: PdfRenderer;
+  pdfWriter: PdfWriter;
+  scanner: DocumentScanner;
+  storageInfo: StorageInfo;
+  gallery: Gallery;
+  fileOpener: FileOpener;
+  downloader: FileDownloader;
 }
 
 let current: Platform | undefined;

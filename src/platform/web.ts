@@ -6,6 +6,11 @@ import { dotenv } from './env';
 import { createWebAdService } from './ads_web';
 import { createWebAudioService } from './audio_web';
 import { createWebDeviceIntegrity } from './device_integrity_web';
+import { createWebFiles } from './files_web';
+import { createWebPdfRenderer } from './pdf/pdf_renderer_web';
+import { createWebPdfWriter } from './pdf/pdf_writer_web';
+import { createWebDocumentScanner } from './scanner_web';
+import { createWebDownloader, createWebFileOpener, createWebGallery, createWebStorageInfo } from './documents_web';
 
 declare const __APP_VERSION__: string;
 
@@ -120,6 +125,7 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
 export function createWebPlatform(): Platform {
   const prefs = localStorageTexts(PREFS_PREFIX);
   const secure = localStorageTexts(SECURE_PREFIX);
+  const files = createWebFiles();
   return {
     settings: new WebSettingsStore(),
     preferences: prefs,
@@ -206,6 +212,14 @@ export function createWebPlatform(): Platform {
     clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
     // a new browsing context without a way back to this page
     urlLauncher: { openExternal: async (address) => void window.open(address, '_blank', 'noopener,noreferrer') },
+    files,
+    pdfRenderer: createWebPdfRenderer(),
+    pdfWriter: createWebPdfWriter(),
+    scanner: createWebDocumentScanner(files),
+    storageInfo: createWebStorageInfo(),
+    gallery: createWebGallery(),
+    fileOpener: createWebFileOpener(),
+    downloader: createWebDownloader(files),
   };
 }
 
