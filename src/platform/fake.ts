@@ -4,6 +4,8 @@ import type { StoredValue } from './types';
 import { FakeAdService } from './ads_fake';
 import { FakeAudioService } from './audio_fake';
 import { createNodeDatabasesDirectory } from './sqlite/node';
+import { FakeTextRecognition } from './text_recognition';
+import { FakeFilePicker } from './file_picker';
 
 export class MemorySettingsStore {
   readonly data = new Map<string, StoredValue>();
@@ -52,6 +54,8 @@ export interface FakePlatform extends Platform {
   setTextScale(factor: number): void;
   /** Real SQLite files in a temporary directory (or `init.databasesDir`); `databases.dispose()` removes a temporary one. */
   databases: ReturnType<typeof createNodeDatabasesDirectory>;
+  textRecognition: FakeTextRecognition;
+  filePicker: FakeFilePicker;
 }
 
 export function createFakePlatform(init: Partial<{ assets: Record<string, string | Uint8Array>; env: string | null; online: boolean; version: string; databasesDir: string }> = {}): FakePlatform {
@@ -128,6 +132,8 @@ export function createFakePlatform(init: Partial<{ assets: Record<string, string
       },
     },
     databases: createNodeDatabasesDirectory(init.databasesDir),
+    textRecognition: new FakeTextRecognition(),
+    filePicker: new FakeFilePicker(),
   };
   return p;
 }

@@ -3,8 +3,11 @@ import type {
   BrightnessSource, KeyboardInset, PackageInfo, PreferencesStore, SecureKeyStore, SettingsStore, TextScaleSource, UpdatePrompt,
 } from './types';
 import type { DatabasesDirectory } from './sqlite/types';
+import type { TextRecognition } from './text_recognition';
+import type { FilePicker } from './file_picker';
 
 export * from './types';
+export * from './text_recognition';
 export type { DatabasesDirectory, SqlConnection, SqlRow, SqlValue } from './sqlite/types';
 
 export interface Platform {
@@ -27,6 +30,10 @@ export interface Platform {
   textScale: TextScaleSource;
   /** The databases directory: SQLite files (OPFS through sqlite-wasm in the browser). */
   databases: DatabasesDirectory;
+  /** The Latin-script check and the text recognition of images. */
+  textRecognition: TextRecognition;
+  /** The gallery picker and the system file picker. */
+  filePicker: FilePicker;
 }
 
 let current: Platform | undefined;

@@ -6,6 +6,8 @@ import { dotenv } from './env';
 import { createWebAdService } from './ads_web';
 import { createWebAudioService } from './audio_web';
 import { createWebDeviceIntegrity } from './device_integrity_web';
+import { createWebTextRecognition } from './text_recognition_web';
+import { createWebFilePicker } from './file_picker';
 
 declare const __APP_VERSION__: string;
 
@@ -203,6 +205,8 @@ export function createWebPlatform(): Platform {
     brightness: webBrightness(),
     textScale: webTextScale(),
     databases: webDatabasesDirectory(),
+    textRecognition: createWebTextRecognition(),
+    filePicker: createWebFilePicker(),
   };
 }
 
