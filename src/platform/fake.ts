@@ -6,6 +6,8 @@ import { FakeAudioService } from './audio_fake';
 import { createNodeDatabasesDirectory } from './sqlite/node';
 import { FakeTextRecognition } from './text_recognition';
 import { FakeFilePicker } from './file_picker';
+import { createNodeFiles, type NodeFiles } from './files_node';
+import { createNodePdfRenderer } from './pdf/pdf_renderer_node';
 
 export class MemorySettingsStore {
   readonly data = new Map<string, StoredValue>();
@@ -56,6 +58,8 @@ export interface FakePlatform extends Platform {
   databases: ReturnType<typeof createNodeDatabasesDirectory>;
   textRecognition: FakeTextRecognition;
   filePicker: FakeFilePicker;
+  /** Real files under a scratch directory; `files.dispose()` removes it. */
+  files: NodeFiles;
 }
 
 export function createFakePlatform(init: Partial<{ assets: Record<string, string | Uint8Array>; env: string | null; online: boolean; version: string; databasesDir: string }> = {}): FakePlatform {
@@ -134,6 +138,8 @@ export function createFakePlatform(init: Partial<{ assets: Record<string, string
     databases: createNodeDatabasesDirectory(init.databasesDir),
     textRecognition: new FakeTextRecognition(),
     filePicker: new FakeFilePicker(),
+    files: createNodeFiles(),
+    pdfRenderer: createNodePdfRenderer(),
   };
   return p;
 }

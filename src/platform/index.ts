@@ -5,9 +5,11 @@ import type {
 import type { DatabasesDirectory } from './sqlite/types';
 import type { TextRecognition } from './text_recognition';
 import type { FilePicker } from './file_picker';
+import type { AppFiles, PdfRenderer } from './documents_types';
 
 export * from './types';
 export * from './text_recognition';
+export * from './documents_types';
 export type { DatabasesDirectory, SqlConnection, SqlRow, SqlValue } from './sqlite/types';
 
 export interface Platform {
@@ -34,6 +36,10 @@ export interface Platform {
   textRecognition: TextRecognition;
   /** The gallery picker and the system file picker. */
   filePicker: FilePicker;
+  /** The temporary and documents directories (OPFS in the browser). */
+  files: AppFiles;
+  /** Opens PDFs, counts their pages and renders pages to JPEG. */
+  pdfRenderer: PdfRenderer;
 }
 
 let current: Platform | undefined;

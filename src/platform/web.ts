@@ -8,6 +8,8 @@ import { createWebAudioService } from './audio_web';
 import { createWebDeviceIntegrity } from './device_integrity_web';
 import { createWebTextRecognition } from './text_recognition_web';
 import { createWebFilePicker } from './file_picker';
+import { createWebFiles } from './files_web';
+import { createWebPdfRenderer } from './pdf/pdf_renderer_web';
 
 declare const __APP_VERSION__: string;
 
@@ -207,6 +209,8 @@ export function createWebPlatform(): Platform {
     databases: webDatabasesDirectory(),
     textRecognition: createWebTextRecognition(),
     filePicker: createWebFilePicker(),
+    files: createWebFiles(),
+    pdfRenderer: createWebPdfRenderer(),
   };
 }
 
