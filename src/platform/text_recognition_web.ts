@@ -1,8 +1,9 @@
 // Text recognition in the browser: tesseract.js in its own workers, every file served by the app
 // (engine under assets/ocr/, trained data under assets/tessdata/), nothing fetched from elsewhere.
 // The engine is loaded on first use only. The Latin-script check is a fast English-only pass on a
-// copy at most 1600 px long: the image holds text when a word of two or more Latin letters or
-// digits is recognised with a confidence of at least 30.
+// copy at most 1600 px long, judged by its words: the image holds text when a word of two or more
+// letters or digits has a confidence of at least 30, or when a word of four or more comes back at
+// any confidence (Khmer lines read by the English model come back so, at confidences of 0 to 15).
 import type { Worker as TesseractWorker, LoggerMessage } from 'tesseract.js';
 import type { RecognitionProgress, RecognitionProgressListener, TextRecognition } from './text_recognition';
 import { TextRecognitionUnavailableError } from './text_recognition';
@@ -11,7 +12,13 @@ import { TextRecognitionUnavailableError } from './text_recognition';
 export const ENGINE_START_TIMEOUT_MS = 60_000;
 const GATE_MAX_SIDE = 1600;
 const GATE_MIN_CONFIDENCE = 30;
-const LATIN_WORD = /[\p{Script=Latin}\p{Nd}]{2,}/u;
+const SHORT_WORD = /[\p{L}\p{Nd}]{2,}/u;
+const LONG_WORD = /[\p{L}\p{Nd}]{4,}/u;
+
+/** Whether the English pass's words say that the image holds text. */
+export function wordsShowText(words: readonly { text: string; confidence: number }[]): boolean {
+  return words.some((w) => (w.confidence >= GATE_MIN_CONFIDENCE && SHORT_WORD.test(w.text)) || LONG_WORD.test(w.text));
+}
 
 interface TessdataConfig {
   languages: string;
@@ -123,11 +130,7 @@ export function createWebTextRecognition(): TextRecognition {
       // start the full engine meanwhile: it is needed right after a positive answer
       void full.get().catch(() => {});
       const { data } = await run(gate, onProgress, (w) => w.recognize(small, {}, { text: true, blocks: true }));
-      for (const block of data.blocks ?? [])
-        for (const para of block.paragraphs)
-          for (const line of para.lines)
-            for (const word of line.words) if (word.confidence >= GATE_MIN_CONFIDENCE && LATIN_WORD.test(word.text)) return true;
-      return false;
+      return wordsShowText((data.blocks ?? []).flatMap((b) => b.paragraphs.flatMap((p) => p.lines.flatMap((l) => l.words))));
     },
     async recognize(image, onProgress) {
       const { data } = await run(full, onProgress, (w) => w.recognize(image));
