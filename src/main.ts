@@ -11,6 +11,7 @@ import { Get } from '@/service/registry';
 import { SettingViewController } from '@/controllers/setting_view_controller';
 import { MainternanceController } from '@/controllers/mainternance_controller';
 import { AppService } from '@/service/app_service';
+import { ApiService } from '@/service/api/api_service';
 
 export interface StartupOptions {
   /** The platform implementation (web by default; tests pass a fake). */
@@ -39,7 +40,9 @@ export function installErrorReporting(app?: VueApp): void {
 }
 
 /** Registers the backend client; later services join here. */
-export async function initServices(): Promise<void> {}
+export async function initServices(): Promise<void> {
+  Get.put(ApiService, () => new ApiService());
+}
 
 /**
  * Start-up, one awaited step after another. Any failure stops it before a screen is shown.

@@ -60,6 +60,9 @@ export interface FakePlatform extends Platform {
   filePicker: FakeFilePicker;
   /** Real files under a scratch directory; `files.dispose()` removes it. */
   files: NodeFiles;
+  /** What was put on the clipboard and which addresses were opened, in order. */
+  copied: string[];
+  opened: string[];
 }
 
 export function createFakePlatform(init: Partial<{ assets: Record<string, string | Uint8Array>; env: string | null; online: boolean; version: string; databasesDir: string }> = {}): FakePlatform {
@@ -140,6 +143,10 @@ export function createFakePlatform(init: Partial<{ assets: Record<string, string
     filePicker: new FakeFilePicker(),
     files: createNodeFiles(),
     pdfRenderer: createNodePdfRenderer(),
+    copied: [],
+    opened: [],
+    clipboard: { writeText: async (text) => void p.copied.push(text) },
+    urlLauncher: { openExternal: async (address) => void p.opened.push(address) },
   };
   return p;
 }

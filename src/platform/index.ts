@@ -1,6 +1,6 @@
 import type {
   AdService, AppLifecycle, AudioService, DeviceIntegrity, AssetLoader, CrashReporter, EnvSource, FirebaseCore, InternetProbe,
-  BrightnessSource, KeyboardInset, PackageInfo, PreferencesStore, SecureKeyStore, SettingsStore, TextScaleSource, UpdatePrompt,
+  BrightnessSource, ClipboardService, KeyboardInset, PackageInfo, PreferencesStore, SecureKeyStore, SettingsStore, TextScaleSource, UpdatePrompt, UrlLauncher,
 } from './types';
 import type { DatabasesDirectory } from './sqlite/types';
 import type { TextRecognition } from './text_recognition';
@@ -40,6 +40,8 @@ export interface Platform {
   files: AppFiles;
   /** Opens PDFs, counts their pages and renders pages to JPEG. */
   pdfRenderer: PdfRenderer;
+  clipboard: ClipboardService;
+  urlLauncher: UrlLauncher;
 }
 
 let current: Platform | undefined;

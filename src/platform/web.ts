@@ -211,6 +211,9 @@ export function createWebPlatform(): Platform {
     filePicker: createWebFilePicker(),
     files: createWebFiles(),
     pdfRenderer: createWebPdfRenderer(),
+    clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
+    // a new browsing context without a way back to this page
+    urlLauncher: { openExternal: async (address) => void window.open(address, '_blank', 'noopener,noreferrer') },
   };
 }
 
