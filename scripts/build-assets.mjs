@@ -25,6 +25,7 @@ import { readExtra } from './content/extra.mjs';
 import { buildEnglishKhmer, buildKhmerEnglish, buildKhmerKhmer, khmerEquivalents } from './content/dictionaries.mjs';
 import { writeDictionaryDb } from './content/sqlite_writer.mjs';
 import { writeAssetManifest } from './content/asset_manifest.mjs';
+import { buildTessdata } from './content/tessdata.mjs';
 
 const t0 = performance.now();
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -104,7 +105,7 @@ function writeCredits(included, extraSources) {
   mkdirSync(join(CONTENT_OUT, 'licenses'), { recursive: true });
   const credits = [];
   for (const s of [...manifest.sources, ...extraSources]) {
-    const isIn = s.kind === 'licensed' ? true : included(s.id);
+    const isIn = s.kind === 'licensed' ? true : (s.included ?? included(s.id));
     let licenceText = null;
     const licenceSrc = s.licenceFile ? resolve(root, s.licenceFile) : null;
     if (isIn && licenceSrc && existsSync(licenceSrc)) {
@@ -136,8 +137,11 @@ function writeCredits(included, extraSources) {
 }
 
 function extraSourcesNow() {
-  return DICTIONARIES.flatMap((d) => readExtra(EXTRA_DIR, d.name, () => {}).sources);
+  return [...DICTIONARIES.flatMap((d) => readExtra(EXTRA_DIR, d.name, () => {}).sources), ...ocr.credits];
 }
+
+// text recognition assets (their own incremental state)
+const ocr = buildTessdata({ root, publicDir: PUBLIC, buildDir: BUILD, log });
 
 const previous = existsSync(STATE_FILE) ? JSON.parse(readFileSync(STATE_FILE, 'utf8')) : null;
 
@@ -214,6 +218,7 @@ for (const d of DICTIONARIES) {
   extras[d.name] = x.entries;
   extraSources.push(...x.sources);
 }
+extraSources.push(...ocr.credits);
 
 const tCompose = performance.now();
 const equivalents = khmerEquivalents({ reverse, concepts, cldr: cldrAll });

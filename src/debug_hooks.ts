@@ -8,6 +8,7 @@ declare global {
     __tavikDictionaryDebug?: () => Promise<typeof import('./service/database/dictionary_debug')>;
     __tavikSearchDebug?: () => Promise<typeof import('./service/utils/search_debug')>;
     __debugLog?: readonly string[];
+    __tavikOcrDebug?: () => Promise<typeof import('./platform/ocr_debug')>;
   }
 }
 
@@ -15,6 +16,7 @@ if (import.meta.env.MODE === 'test' && typeof window !== 'undefined') {
   window.__tavikDictionaryDebug = () => import('./service/database/dictionary_debug');
   window.__tavikSearchDebug = () => import('./service/utils/search_debug');
   window.__debugLog = debugLogLines.all();
+  window.__tavikOcrDebug = () => import('./platform/ocr_debug');
 }
 
 export {};

@@ -1,9 +1,9 @@
-import { ref } from 'vue';
 import { BaseController } from './base_controller';
 import { platform, type PdfImagePage } from '@/platform';
 import { debugLog } from '@/platform/debug_log';
 import { AppAction } from '@/widgets/actions/app_action';
 import { safeDownloadName } from '@/service/utils/safe_file_name';
+import { convertPdfToImage, createExtractionState, extractText, type ExtractionImage } from './text_extraction';
 
 const PDF_MIME = 'application/pdf';
 
@@ -14,9 +14,21 @@ export function lastSegment(path: string): string {
 
 /** Work on document files: building and extending PDFs, exporting their pages, opening them. */
 export class DocumentController extends BaseController {
+  readonly extraction = createExtractionState();
   /** Text of the last extraction. */
-  readonly extractedText = ref('');
-  readonly isExtracting = ref(false);
+  readonly extractedText = this.extraction.extractedText;
+  readonly isExtracting = this.extraction.isExtracting;
+  readonly extractionFailureKey = this.extraction.extractionFailureKey;
+  readonly extractionProgress = this.extraction.extractionProgress;
+
+  /** Exactly one of `imageFile` and `pdf`; the outcome is `extractedText`. Never throws. */
+  extractText(args: { imageFile?: ExtractionImage | null; pdf?: string | null }): Promise<void> {
+    return extractText(this, args);
+  }
+
+  convertPdfToImage(path: string): Promise<string> {
+    return convertPdfToImage(path);
+  }
 
   clearData(): void {
     this.extractedText.value = '';

@@ -4,6 +4,8 @@ import type { StoredValue } from './types';
 import { FakeAdService } from './ads_fake';
 import { FakeAudioService } from './audio_fake';
 import { createNodeDatabasesDirectory } from './sqlite/node';
+import { FakeTextRecognition } from './text_recognition';
+import { FakeFilePicker } from './file_picker';
 import { createNodeFiles, type NodeFiles } from './files_node';
 import { createNodePdfRenderer } from './pdf/pdf_renderer_node';
 import { FakeDownloader, FakeFileOpener, FakeGallery, FakeScanner, FakeStorageInfo, inProcessPdfWriter } from './documents_fake';
@@ -65,6 +67,8 @@ export interface FakePlatform extends Platform {
   gallery: FakeGallery;
   fileOpener: FakeFileOpener;
   downloader: FakeDownloader;
+  textRecognition: FakeTextRecognition;
+  filePicker: FakeFilePicker;
 }
 
 export function createFakePlatform(init: Partial<{ assets: Record<string, string | Uint8Array>; env: string | null; online: boolean; version: string; databasesDir: string }> = {}): FakePlatform {
@@ -142,6 +146,8 @@ export function createFakePlatform(init: Partial<{ assets: Record<string, string
       },
     },
     databases: createNodeDatabasesDirectory(init.databasesDir),
+    textRecognition: new FakeTextRecognition(),
+    filePicker: new FakeFilePicker(),
     copied: [],
     opened: [],
     clipboard: { writeText: async (text) => void p.copied.push(text) },

@@ -4,8 +4,11 @@ import type {
 } from './types';
 import type { DatabasesDirectory } from './sqlite/types';
 import type { AppFiles, DocumentScanner, FileDownloader, FileOpener, Gallery, PdfRenderer, PdfWriter, StorageInfo } from './documents_types';
+import type { TextRecognition } from './text_recognition';
+import type { FilePicker } from './file_picker';
 
 export * from './types';
+export * from './text_recognition';
 export * from './documents_types';
 export type { DatabasesDirectory, SqlConnection, SqlRow, SqlValue } from './sqlite/types';
 
@@ -31,6 +34,10 @@ export interface Platform {
   databases: DatabasesDirectory;
   clipboard: ClipboardService;
   urlLauncher: UrlLauncher;
+  /** The Latin-script check and the text recognition of images. */
+  textRecognition: TextRecognition;
+  /** The gallery picker and the system file picker. */
+  filePicker: FilePicker;
   /** The temporary and documents directories (OPFS in the browser). */
   files: AppFiles;
   /** Opens PDFs, counts their pages and renders pages to JPEG. */

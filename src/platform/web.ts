@@ -6,6 +6,8 @@ import { dotenv } from './env';
 import { createWebAdService } from './ads_web';
 import { createWebAudioService } from './audio_web';
 import { createWebDeviceIntegrity } from './device_integrity_web';
+import { createWebTextRecognition } from './text_recognition_web';
+import { createWebFilePicker } from './file_picker';
 import { createWebFiles } from './files_web';
 import { createWebPdfRenderer } from './pdf/pdf_renderer_web';
 import { createWebPdfWriter } from './pdf/pdf_writer_web';
@@ -220,6 +222,8 @@ export function createWebPlatform(): Platform {
     gallery: createWebGallery(),
     fileOpener: createWebFileOpener(),
     downloader: createWebDownloader(files),
+    textRecognition: createWebTextRecognition(),
+    filePicker: createWebFilePicker(),
   };
 }
 
