@@ -26,6 +26,7 @@ import { buildEnglishKhmer, buildKhmerEnglish, buildKhmerKhmer, khmerEquivalents
 import { writeDictionaryDb } from './content/sqlite_writer.mjs';
 import { writeAssetManifest } from './content/asset_manifest.mjs';
 import { buildTessdata } from './content/tessdata.mjs';
+import { buildPhraseAssets, PHRASE_SOURCE } from './content/phrases.mjs';
 
 const t0 = performance.now();
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -71,9 +72,14 @@ try {
   process.exit(1);
 }
 
+// ---- phrase book (own incremental build: cached recordings, files rewritten only when changed) ----
+const phraseReport = await buildPhraseAssets({ root, key, log });
+mkdirSync(BUILD, { recursive: true });
+writeFileSync(join(BUILD, 'phrase-build-report.json'), `${JSON.stringify(phraseReport, null, 1)}\n`);
+
 // ---- inputs and fingerprint -----------------------------------------------------------------
 const manifest = JSON.parse(readFileSync(join(root, 'content', 'sources.json'), 'utf8'));
-const codeFiles = [join(root, 'scripts', 'build-assets.mjs'), ...readdirSync(join(root, 'scripts', 'content')).filter((f) => f.endsWith('.mjs')).sort().map((f) => join(root, 'scripts', 'content', f)), join(root, 'content', 'sources.json')];
+const codeFiles = [join(root, 'scripts', 'build-assets.mjs'), ...readdirSync(join(root, 'scripts', 'content')).filter((f) => f.endsWith('.mjs') && f !== 'phrases.mjs').sort().map((f) => join(root, 'scripts', 'content', f)), join(root, 'content', 'sources.json')];
 const codeHash = sha256(codeFiles.filter(existsSync).map((f) => `${f}\0${sha256(readFileSync(f))}`).join('\n'));
 
 const npmSources = manifest.sources.filter((s) => s.kind === 'npm');
@@ -105,7 +111,7 @@ function writeCredits(included, extraSources) {
   mkdirSync(join(CONTENT_OUT, 'licenses'), { recursive: true });
   const credits = [];
   for (const s of [...manifest.sources, ...extraSources]) {
-    const isIn = s.kind === 'licensed' ? true : (s.included ?? included(s.id));
+    const isIn = s.kind === 'licensed' || s.kind === 'project' ? true : (s.included ?? included(s.id));
     let licenceText = null;
     const licenceSrc = s.licenceFile ? resolve(root, s.licenceFile) : null;
     if (isIn && licenceSrc && existsSync(licenceSrc)) {
@@ -137,7 +143,7 @@ function writeCredits(included, extraSources) {
 }
 
 function extraSourcesNow() {
-  return [...DICTIONARIES.flatMap((d) => readExtra(EXTRA_DIR, d.name, () => {}).sources), ...ocr.credits];
+  return [PHRASE_SOURCE, ...DICTIONARIES.flatMap((d) => readExtra(EXTRA_DIR, d.name, () => {}).sources), ...ocr.credits];
 }
 
 // text recognition assets (their own incremental state)
@@ -212,7 +218,7 @@ const reverse = wiktionary ? reverseIndex(wiktionary) : null;
 const readMs = performance.now() - tRead;
 
 const extras = {};
-const extraSources = [];
+const extraSources = [PHRASE_SOURCE];
 for (const d of DICTIONARIES) {
   const x = readExtra(EXTRA_DIR, d.name);
   extras[d.name] = x.entries;
