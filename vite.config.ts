@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { existsSync, readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { databaseAssets } from './scripts/content/vite_database_assets.mjs';
+import { offlineApp } from './scripts/offline_app.mjs';
 
 // @ionic/core ships component modules without pure marks; declaring them side-effect-free lets the
 // unused components drop out of the bundle (it roughly halves the main chunk).
@@ -33,7 +34,7 @@ function envAsset(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), envAsset(), databaseAssets()],
+  plugins: [vue(), envAsset(), databaseAssets(), offlineApp()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
