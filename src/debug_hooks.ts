@@ -4,12 +4,14 @@ declare global {
   interface Window {
     __tavikDictionaryDebug?: () => Promise<typeof import('./service/database/dictionary_debug')>;
     __tavikSearchDebug?: () => Promise<typeof import('./service/utils/search_debug')>;
+    __tavikNotificationDebug?: () => Promise<typeof import('./service/notification/notification_debug')>;
   }
 }
 
 if (typeof window !== 'undefined') {
   window.__tavikDictionaryDebug = () => import('./service/database/dictionary_debug');
   window.__tavikSearchDebug = () => import('./service/utils/search_debug');
+  window.__tavikNotificationDebug = () => import('./service/notification/notification_debug');
 }
 
 export {};

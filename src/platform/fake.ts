@@ -4,6 +4,7 @@ import type { StoredValue } from './types';
 import { FakeAdService } from './ads_fake';
 import { FakeAudioService } from './audio_fake';
 import { createNodeDatabasesDirectory } from './sqlite/node';
+import { FakeLocalNotifications, FakeMessagingClient } from './notifications_fake';
 
 export class MemorySettingsStore {
   readonly data = new Map<string, StoredValue>();
@@ -52,6 +53,8 @@ export interface FakePlatform extends Platform {
   setTextScale(factor: number): void;
   /** Real SQLite files in a temporary directory (or `init.databasesDir`); `databases.dispose()` removes a temporary one. */
   databases: ReturnType<typeof createNodeDatabasesDirectory>;
+  messaging: FakeMessagingClient;
+  localNotifications: FakeLocalNotifications;
 }
 
 export function createFakePlatform(init: Partial<{ assets: Record<string, string | Uint8Array>; env: string | null; online: boolean; version: string; databasesDir: string }> = {}): FakePlatform {
@@ -128,6 +131,8 @@ export function createFakePlatform(init: Partial<{ assets: Record<string, string
       },
     },
     databases: createNodeDatabasesDirectory(init.databasesDir),
+    messaging: new FakeMessagingClient(),
+    localNotifications: new FakeLocalNotifications(),
   };
   return p;
 }

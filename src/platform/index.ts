@@ -3,8 +3,10 @@ import type {
   BrightnessSource, KeyboardInset, PackageInfo, PreferencesStore, SecureKeyStore, SettingsStore, TextScaleSource, UpdatePrompt,
 } from './types';
 import type { DatabasesDirectory } from './sqlite/types';
+import type { LocalNotificationPlugin, MessagingClient } from './notification_types';
 
 export * from './types';
+export * from './notification_types';
 export type { DatabasesDirectory, SqlConnection, SqlRow, SqlValue } from './sqlite/types';
 
 export interface Platform {
@@ -27,6 +29,9 @@ export interface Platform {
   textScale: TextScaleSource;
   /** The databases directory: SQLite files (OPFS through sqlite-wasm in the browser). */
   databases: DatabasesDirectory;
+  /** Cloud messaging (push) and the local notification plug-in. */
+  messaging: MessagingClient;
+  localNotifications: LocalNotificationPlugin;
 }
 
 let current: Platform | undefined;

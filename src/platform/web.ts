@@ -6,6 +6,7 @@ import { dotenv } from './env';
 import { createWebAdService } from './ads_web';
 import { createWebAudioService } from './audio_web';
 import { createWebDeviceIntegrity } from './device_integrity_web';
+import { createWebLocalNotifications, createWebMessagingClient } from './notifications_web';
 
 declare const __APP_VERSION__: string;
 
@@ -203,6 +204,8 @@ export function createWebPlatform(): Platform {
     brightness: webBrightness(),
     textScale: webTextScale(),
     databases: webDatabasesDirectory(),
+    messaging: createWebMessagingClient(),
+    localNotifications: createWebLocalNotifications(),
   };
 }
 

@@ -1,7 +1,9 @@
 // What the service worker and the pages tell each other about notifications.
 
-/** Every notification of the app uses this tag, so a new one replaces the one before (identifier 0). */
-export const NOTIFICATION_TAG = 'tavik-notification-0';
+/** The tag of a notification identifier: a new notification replaces the one with the same tag. */
+export const notificationTag = (id: number) => `tavik-notification-${id}`;
+/** Push notifications have identifier 0, like every notification of the app. */
+export const NOTIFICATION_TAG = notificationTag(0);
 
 export const SW_MESSAGE = {
   /** A push message that arrived while a tab was in front: { payload }. */

@@ -46,3 +46,26 @@ test.describe('offline web app', () => {
     await expect(page.getByTestId('saved-row').first()).toContainText('zebra');
   });
 });
+
+test.describe('notifications', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('with the permission granted, foreground messages show through the service worker, one at a time', async ({ page, context }) => {
+    await context.grantPermissions(['notifications']);
+    await openDictionary(page);
+    expect(await page.evaluate(() => Notification.permission)).toBe('granted');
+    // local notifications are set up at start-up; push is not configured in this build
+    expect(await page.evaluate(() => (window as unknown as { __debugLog: string[] }).__debugLog)).toContain(
+      'Firebase messaging is not configured (the FIREBASE_ keys of .env are empty); push notifications are off',
+    );
+    const shown = await page.evaluate(async () => {
+      const d = await (window as unknown as { __tavikNotificationDebug: () => Promise<{ deliverForegroundMessages(m: unknown[]): Promise<unknown[]> }> }).__tavikNotificationDebug();
+      return d.deliverForegroundMessages([
+        { notification: { title: 'Word of the day', body: 'kindness' } },
+        { notification: { title: 'New words', body: 'Fifty words added' } },
+      ]);
+    });
+    expect(shown).toEqual([{ title: 'New words', body: 'Fifty words added', tag: 'tavik-notification-0' }]);
+    expect(await page.evaluate(() => (window as unknown as { __debugLog: string[] }).__debugLog)).toContain('Foreground message received: New words');
+  });
+});
