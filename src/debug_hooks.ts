@@ -9,6 +9,7 @@ declare global {
     __tavikSearchDebug?: () => Promise<typeof import('./service/utils/search_debug')>;
     __debugLog?: readonly string[];
     __tavikOcrDebug?: () => Promise<typeof import('./platform/ocr_debug')>;
+    __tavikNotificationDebug?: () => Promise<typeof import('./service/notification/notification_debug')>;
   }
 }
 
@@ -17,6 +18,7 @@ if (import.meta.env.MODE === 'test' && typeof window !== 'undefined') {
   window.__tavikSearchDebug = () => import('./service/utils/search_debug');
   window.__debugLog = debugLogLines.all();
   window.__tavikOcrDebug = () => import('./platform/ocr_debug');
+  window.__tavikNotificationDebug = () => import('./service/notification/notification_debug');
 }
 
 export {};

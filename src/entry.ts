@@ -9,6 +9,7 @@ import '@/theme';
 import { main, mountRoot } from './main';
 import './debug_hooks'; // browser-test and benchmark hooks; present in the test build only
 import { createWebPlatform } from '@/platform/web';
+import { registerServiceWorker } from '@/platform/service_worker';
 import MyApp from './MyApp.vue';
 import { createAppRouter, RouterNavigator } from '@/routes/router';
 import { setNavigator } from '@/service/app_navigator';
@@ -16,6 +17,7 @@ import { AppAction } from '@/widgets/actions/app_action';
 import { IonicActionHost } from '@/widgets/actions/ionic_action_host';
 
 AppAction.host = new IonicActionHost();
+registerServiceWorker();
 
 void main({
   createPlatform: createWebPlatform,

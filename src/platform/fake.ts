@@ -9,6 +9,7 @@ import { FakeFilePicker } from './file_picker';
 import { createNodeFiles, type NodeFiles } from './files_node';
 import { createNodePdfRenderer } from './pdf/pdf_renderer_node';
 import { FakeDownloader, FakeFileOpener, FakeGallery, FakeScanner, FakeStorageInfo, inProcessPdfWriter } from './documents_fake';
+import { FakeLocalNotifications, FakeMessagingClient } from './notifications_fake';
 
 export class MemorySettingsStore {
   readonly data = new Map<string, StoredValue>();
@@ -69,6 +70,8 @@ export interface FakePlatform extends Platform {
   downloader: FakeDownloader;
   textRecognition: FakeTextRecognition;
   filePicker: FakeFilePicker;
+  messaging: FakeMessagingClient;
+  localNotifications: FakeLocalNotifications;
 }
 
 export function createFakePlatform(init: Partial<{ assets: Record<string, string | Uint8Array>; env: string | null; online: boolean; version: string; databasesDir: string }> = {}): FakePlatform {
@@ -160,6 +163,8 @@ export function createFakePlatform(init: Partial<{ assets: Record<string, string
     gallery: new FakeGallery(),
     fileOpener: new FakeFileOpener(),
     downloader: new FakeDownloader(files),
+    messaging: new FakeMessagingClient(),
+    localNotifications: new FakeLocalNotifications(),
   };
   return p;
 }

@@ -10,6 +10,9 @@ import type { FilePicker } from './file_picker';
 export * from './types';
 export * from './text_recognition';
 export * from './documents_types';
+import type { LocalNotificationPlugin, MessagingClient } from './notification_types';
+
+export * from './notification_types';
 export type { DatabasesDirectory, SqlConnection, SqlRow, SqlValue } from './sqlite/types';
 
 export interface Platform {
@@ -48,6 +51,9 @@ export interface Platform {
   gallery: Gallery;
   fileOpener: FileOpener;
   downloader: FileDownloader;
+  /** Cloud messaging (push) and the local notification plug-in. */
+  messaging: MessagingClient;
+  localNotifications: LocalNotificationPlugin;
 }
 
 let current: Platform | undefined;

@@ -13,6 +13,7 @@ import { createWebPdfRenderer } from './pdf/pdf_renderer_web';
 import { createWebPdfWriter } from './pdf/pdf_writer_web';
 import { createWebDocumentScanner } from './scanner_web';
 import { createWebDownloader, createWebFileOpener, createWebGallery, createWebStorageInfo } from './documents_web';
+import { createWebLocalNotifications, createWebMessagingClient } from './notifications_web';
 
 declare const __APP_VERSION__: string;
 
@@ -224,6 +225,8 @@ export function createWebPlatform(): Platform {
     downloader: createWebDownloader(files),
     textRecognition: createWebTextRecognition(),
     filePicker: createWebFilePicker(),
+    messaging: createWebMessagingClient(),
+    localNotifications: createWebLocalNotifications(),
   };
 }
 
