@@ -7,8 +7,8 @@
 // which mirrored sources are at hand, licensed extra files, the key pieces) is kept in
 // build/asset-build-state.json; when it is unchanged and the outputs are intact, nothing is rebuilt.
 //
-// Options: --force (rebuild), --export-open-data (also write the unencrypted entries as JSON Lines
-// to build/open-data/, e.g. to pass the CC BY-SA data on). Environment: CONTENT_MIRROR (directory of
+// Also writes the open-data downloads (public/assets/open-data/, the unencrypted entries).
+// Options: --force (rebuild). Environment: CONTENT_MIRROR (directory of
 // mirrored originals, default ../shared/data), CONTENT_OFFLINE=1 (do not try the origins),
 // CONTENT_EXTRA (licensed extra entries, default content/extra), ASSET_CHUNK_BYTES (default 65536).
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -27,12 +27,13 @@ import { writeDictionaryDb } from './content/sqlite_writer.mjs';
 import { writeAssetManifest } from './content/asset_manifest.mjs';
 import { buildTessdata } from './content/tessdata.mjs';
 import { buildPhraseAssets, PHRASE_SOURCE } from './content/phrases.mjs';
+import { contentStats, readEnrichment } from './content/enrich.mjs';
+import { openDataListing, writeOpenData } from './content/open_data.mjs';
 
 const t0 = performance.now();
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = new Set(process.argv.slice(2));
 const FORCE = args.has('--force');
-const EXPORT_OPEN = args.has('--export-open-data');
 const OFFLINE = process.env.CONTENT_OFFLINE === '1' || process.env.CONTENT_OFFLINE === 'true';
 const MIRROR = process.env.CONTENT_MIRROR !== undefined ? (process.env.CONTENT_MIRROR ? resolve(root, process.env.CONTENT_MIRROR) : null) : resolve(root, '../shared/data');
 const EXTRA_DIR = resolve(root, process.env.CONTENT_EXTRA || 'content/extra');
@@ -138,7 +139,7 @@ function writeCredits(included, extraSources) {
   const left = manifest.sources.filter((s) => !included(s.id)).map((s) => s.id);
   writeFileSync(
     join(CONTENT_OUT, 'credits.json'),
-    `${JSON.stringify({ notice: existsSync(noticeSrc) ? 'assets/content/NOTICE.txt' : null, sources: credits, leftOut: left }, null, 1)}\n`,
+    `${JSON.stringify({ notice: existsSync(noticeSrc) ? 'assets/content/NOTICE.txt' : null, sources: credits, leftOut: left, openData: openDataListing(PUBLIC) }, null, 1)}\n`,
   );
 }
 
@@ -215,6 +216,7 @@ const concepts = has('wiktionary-concepts')
   ? readConcepts(obtained.get('wiktionary-concepts').get('en.ts').toString('utf8'), obtained.get('wiktionary-concepts').get('km.ts').toString('utf8'))
   : null;
 const reverse = wiktionary ? reverseIndex(wiktionary) : null;
+const enrich = readEnrichment({ root, has, mirrored: (id, file) => obtained.get(id).get(file).toString('utf8'), wordnet, wiktionary });
 const readMs = performance.now() - tRead;
 
 const extras = {};
@@ -229,14 +231,14 @@ extraSources.push(...ocr.credits);
 const tCompose = performance.now();
 const equivalents = khmerEquivalents({ reverse, concepts, cldr: cldrAll });
 const built = {
-  english_dictionary: buildEnglishKhmer({ wordnet, equivalents, extra: extras.english_dictionary }),
-  kh_to_kh_dictionary: buildKhmerKhmer({ wiktionary, concepts, cldr: cldrAll, extra: extras.kh_to_kh_dictionary }),
-  khmer_dictionary: buildKhmerEnglish({ wiktionary, concepts, cldr: cldrAll, extra: extras.khmer_dictionary }),
+  english_dictionary: buildEnglishKhmer({ wordnet, equivalents, extra: extras.english_dictionary, ...enrich.english }),
+  kh_to_kh_dictionary: buildKhmerKhmer({ wiktionary, concepts, cldr: cldrAll, extra: extras.kh_to_kh_dictionary, ...enrich.khmerKhmer }),
+  khmer_dictionary: buildKhmerEnglish({ wiktionary, concepts, cldr: cldrAll, extra: extras.khmer_dictionary, ...enrich.khmerEnglish }),
 };
 const composeMs = performance.now() - tCompose;
 
 mkdirSync(DB_DIR, { recursive: true });
-const report = { dictionaries: {}, leftOut, chunkBytes: CHUNK_BYTES };
+const report = { dictionaries: {}, leftOut, chunkBytes: CHUNK_BYTES, content: { ...enrich.stats, ...contentStats(built) } };
 const outputs = {};
 const tWrite = performance.now();
 for (const d of DICTIONARIES) {
@@ -269,14 +271,8 @@ for (const d of DICTIONARIES) {
   outputs[`public/assets/database/${d.name}.db`] = size;
   report.dictionaries[d.name] = { parts: stored.length, entries, jsonBytes, dbBytes: size, largestPart: largest, partSizes };
   log(`build-assets: ${d.name}: ${stored.length} parts, ${entries.toLocaleString('en')} entries, ${mb(jsonBytes)} JSON, ${mb(size)} database${largest ? `; largest part ${largest.name}: ${largest.entries.toLocaleString('en')} entries, ${mb(largest.jsonBytes)}, ${largest.chunks} chunks` : ''}`);
-  if (EXPORT_OPEN) {
-    const dir = join(BUILD, 'open-data');
-    mkdirSync(dir, { recursive: true });
-    const lines = [];
-    for (const list of parts.values()) for (const e of list) lines.push(JSON.stringify({ headword: e.alphabet, senses: e.entries }));
-    writeFileSync(join(dir, `${d.name}.jsonl`), `${lines.join('\n')}\n`);
-  }
 }
+Object.assign(outputs, writeOpenData(PUBLIC, built, { sources: [...manifest.sources.filter((s) => has(s.id)), ...extraSources], root }));
 const writeMs = performance.now() - tWrite;
 
 writeCredits(has, extraSources);
