@@ -9,6 +9,7 @@ import '@/theme';
 import { main, mountRoot } from './main';
 import './debug_hooks'; // window.__tavikDictionaryDebug() for the browser tests and the benchmark (loads nothing until called)
 import { createWebPlatform } from '@/platform/web';
+import { isNativeApp } from '@/platform/native';
 import MyApp from './MyApp.vue';
 import { createAppRouter, RouterNavigator } from '@/routes/router';
 import { setNavigator } from '@/service/app_navigator';
@@ -18,7 +19,8 @@ import { IonicActionHost } from '@/widgets/actions/ionic_action_host';
 AppAction.host = new IonicActionHost();
 
 void main({
-  createPlatform: createWebPlatform,
+  // the Android implementations (and their plugins) are a separate chunk, loaded only in the app
+  createPlatform: () => (isNativeApp() ? import('@/platform/android').then((m) => m.createAndroidPlatform()) : createWebPlatform()),
   startRoot: async () => {
     const { router, stack } = createAppRouter();
     setNavigator(new RouterNavigator(router, stack));

@@ -1,6 +1,6 @@
 import type {
   AdService, AppLifecycle, AudioService, DeviceIntegrity, AssetLoader, CrashReporter, EnvSource, FirebaseCore, InternetProbe,
-  BrightnessSource, KeyboardInset, PackageInfo, PreferencesStore, SecureKeyStore, SettingsStore, TextScaleSource, UpdatePrompt,
+  BrightnessSource, KeyboardInset, PackageInfo, PreferencesStore, SecureKeyStore, SettingsStore, SystemBars, TextScaleSource, UpdatePrompt,
 } from './types';
 import type { DatabasesDirectory } from './sqlite/types';
 
@@ -25,6 +25,7 @@ export interface Platform {
   lifecycle: AppLifecycle;
   brightness: BrightnessSource;
   textScale: TextScaleSource;
+  systemBars: SystemBars;
   /** The databases directory: SQLite files (OPFS through sqlite-wasm in the browser). */
   databases: DatabasesDirectory;
 }

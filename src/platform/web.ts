@@ -202,6 +202,8 @@ export function createWebPlatform(): Platform {
     },
     brightness: webBrightness(),
     textScale: webTextScale(),
+    // the document's theme-color meta, set with the theme, colours the browser's bar
+    systemBars: { setTheme: async () => {} },
     databases: webDatabasesDirectory(),
   };
 }
