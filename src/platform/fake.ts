@@ -56,6 +56,8 @@ export interface FakePlatform extends Platform {
   textScaleFactor: number;
   setDark(dark: boolean): void;
   setTextScale(factor: number): void;
+  /** The last status bar theme the app set. */
+  systemBarsTheme: { dark: boolean; background: string } | null;
   /** Real SQLite files in a temporary directory (or `init.databasesDir`); `databases.dispose()` removes a temporary one. */
   databases: ReturnType<typeof createNodeDatabasesDirectory>;
   /** What was put on the clipboard and which addresses were opened, in order. */
@@ -126,6 +128,8 @@ export function createFakePlatform(init: Partial<{ assets: Record<string, string
     lifecycle: { exitApp: async () => void (p.exited = true) },
     dark: false,
     textScaleFactor: 1,
+    systemBarsTheme: null,
+    systemBars: { setTheme: async (dark, background) => void (p.systemBarsTheme = { dark, background }) },
     setDark(dark) {
       p.dark = dark;
       for (const l of [...brightnessListeners]) l(dark);

@@ -1,6 +1,6 @@
 import type {
   AdService, AppLifecycle, AudioService, DeviceIntegrity, AssetLoader, CrashReporter, EnvSource, FirebaseCore, InternetProbe,
-  BrightnessSource, ClipboardService, KeyboardInset, PackageInfo, PreferencesStore, SecureKeyStore, SettingsStore, TextScaleSource, UpdatePrompt, UrlLauncher,
+  BrightnessSource, ClipboardService, KeyboardInset, PackageInfo, PreferencesStore, SecureKeyStore, SettingsStore, SystemBars, TextScaleSource, UpdatePrompt, UrlLauncher,
 } from './types';
 import type { DatabasesDirectory } from './sqlite/types';
 import type { AppFiles, DocumentScanner, FileDownloader, FileOpener, Gallery, PdfRenderer, PdfWriter, StorageInfo } from './documents_types';
@@ -33,6 +33,7 @@ export interface Platform {
   lifecycle: AppLifecycle;
   brightness: BrightnessSource;
   textScale: TextScaleSource;
+  systemBars: SystemBars;
   /** The databases directory: SQLite files (OPFS through sqlite-wasm in the browser). */
   databases: DatabasesDirectory;
   clipboard: ClipboardService;

@@ -211,6 +211,8 @@ export function createWebPlatform(): Platform {
     },
     brightness: webBrightness(),
     textScale: webTextScale(),
+    // the document's theme-color meta, set with the theme, colours the browser's bar
+    systemBars: { setTheme: async () => {} },
     databases: webDatabasesDirectory(),
     clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
     // a new browsing context without a way back to this page
