@@ -1,6 +1,6 @@
 import type {
   AdService, AppLifecycle, AudioService, DeviceIntegrity, AssetLoader, CrashReporter, EnvSource, FirebaseCore, InternetProbe,
-  BrightnessSource, KeyboardInset, PackageInfo, PreferencesStore, SecureKeyStore, SettingsStore, TextScaleSource, UpdatePrompt,
+  BrightnessSource, FileExchange, KeyboardInset, PackageInfo, PreferencesStore, SecureKeyStore, SettingsStore, TextScaleSource, UpdatePrompt,
 } from './types';
 import type { DatabasesDirectory } from './sqlite/types';
 
@@ -27,6 +27,8 @@ export interface Platform {
   textScale: TextScaleSource;
   /** The databases directory: SQLite files (OPFS through sqlite-wasm in the browser). */
   databases: DatabasesDirectory;
+  /** Files the user saves (exports) and picks (imports). */
+  fileExchange: FileExchange;
 }
 
 let current: Platform | undefined;

@@ -6,6 +6,7 @@ import { dotenv } from './env';
 import { createWebAdService } from './ads_web';
 import { createWebAudioService } from './audio_web';
 import { createWebDeviceIntegrity } from './device_integrity_web';
+import { createWebFileExchange } from './file_exchange_web';
 
 declare const __APP_VERSION__: string;
 
@@ -35,16 +36,15 @@ export class WebSettingsStore {
     return this.cache.get(key);
   }
 
+  // Storage first, memory after: a refused write (storage full or blocked) rejects and leaves both as they were.
   async write(key: string, value: StoredValue): Promise<void> {
-    this.cache.set(key, value);
-    await Promise.resolve();
     localStorage.setItem(SETTINGS_PREFIX + key, JSON.stringify(value));
+    this.cache.set(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    this.cache.delete(key);
-    await Promise.resolve();
     localStorage.removeItem(SETTINGS_PREFIX + key);
+    this.cache.delete(key);
   }
 }
 
@@ -203,6 +203,7 @@ export function createWebPlatform(): Platform {
     brightness: webBrightness(),
     textScale: webTextScale(),
     databases: webDatabasesDirectory(),
+    fileExchange: createWebFileExchange(),
   };
 }
 

@@ -223,6 +223,18 @@ describe('DictionaryAssetDbController', () => {
     expect(heads(c.currentEntries)).toEqual(['ក្រុង']);
   });
 
+  it('a refused write of the direction keeps the direction in use and tells the user', async () => {
+    const c = await started();
+    host.calls.length = 0;
+    p.settings.failWrites = new Error('QuotaExceededError');
+    await Get.find(DictionaryViewController).updateCurrentSelectedLanguage(2);
+    await nextTick();
+    expect(Get.find(DictionaryViewController).selectedIndex.value).toBe(0);
+    expect(p.settings.read('selectedLanguageIndex')).toBeUndefined();
+    expect(c.defaultPartName).toBe('a_definition');
+    expect(host.snackBars).toEqual(['settings_save_failed']);
+  });
+
   it('a part that arrives after the direction changed is dropped', async () => {
     const c = await started();
     const en = dbs.english_dictionary!;
