@@ -1,5 +1,6 @@
 // Asset builder: writes the three encrypted dictionary databases
-// public/assets/database/{english_dictionary,kh_to_kh_dictionary,khmer_dictionary}.db, the content
+// public/assets/database/{english_dictionary,kh_to_kh_dictionary,khmer_dictionary}.db with their
+// encrypted headword indexes (<name>.headwords, for "did you mean"), the content
 // credits and licence texts (public/assets/content/) and public/assets/AssetManifest.json. All
 // outputs are git-ignored. (The web build ships .env itself, see vite.config.ts.)
 //
@@ -25,6 +26,7 @@ import { readExtra } from './content/extra.mjs';
 import { buildEnglishKhmer, buildKhmerEnglish, buildKhmerKhmer, khmerEquivalents } from './content/dictionaries.mjs';
 import { writeDictionaryDb } from './content/sqlite_writer.mjs';
 import { writeAssetManifest } from './content/asset_manifest.mjs';
+import { writeHeadwordIndex } from './content/headword_index.mjs';
 
 const t0 = performance.now();
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -257,6 +259,10 @@ for (const d of DICTIONARIES) {
   const size = statSync(path).size;
   outputs[`public/assets/database/${d.name}.db`] = size;
   report.dictionaries[d.name] = { parts: stored.length, entries, jsonBytes, dbBytes: size, largestPart: largest, partSizes };
+  // the "did you mean" index of the direction: every headword, in its matching form
+  const indexPath = join(DB_DIR, `${d.name}.headwords`);
+  report.dictionaries[d.name].headwordIndex = writeHeadwordIndex(indexPath, key, d.name, parts, { khmerIsCommon: d.name === 'english_dictionary' });
+  outputs[`public/assets/database/${d.name}.headwords`] = report.dictionaries[d.name].headwordIndex.bytes;
   log(`build-assets: ${d.name}: ${stored.length} parts, ${entries.toLocaleString('en')} entries, ${mb(jsonBytes)} JSON, ${mb(size)} database${largest ? `; largest part ${largest.name}: ${largest.entries.toLocaleString('en')} entries, ${mb(largest.jsonBytes)}, ${largest.chunks} chunks` : ''}`);
   if (EXPORT_OPEN) {
     const dir = join(BUILD, 'open-data');
