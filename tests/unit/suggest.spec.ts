@@ -77,7 +77,7 @@ const built = new URL('../../public/assets/database/english_dictionary.headwords
 const envFile = new URL('../../.env', import.meta.url);
 describe.runIf(existsSync(built) && existsSync(envFile))('the built English index', () => {
   it('holds every headword and suggests the intended words', () => {
-    const env = parseEnvText(readFileSync(envFile, 'utf8')) as Map<string, string>;
+    const env = parseEnvText(readFileSync(envFile, 'utf8'));
     const key = keyFromPieces([1, 2, 3, 4].map((i) => env.get(`KEY_PART_${i}`)!));
     const real = new HeadwordIndex(decryptHeadwordIndex(key, readFileSync(built)).split('\n'));
     const report = JSON.parse(readFileSync(new URL('../../build/asset-build-report.json', import.meta.url), 'utf8'));
