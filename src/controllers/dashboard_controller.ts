@@ -5,7 +5,8 @@ import { ApiService } from '@/service/api/api_service';
 import { dotenv } from '@/platform/env';
 import { debugLog } from '@/platform/debug_log';
 import { platform } from '@/platform';
-import { AppAction } from '@/widgets/actions/app_action';
+import { startTextExtraction } from './text_extraction';
+import { DocumentController } from './document_controller';
 
 export interface ProductBanner {
   imageUrl: string;
@@ -124,9 +125,8 @@ export class DashboardController extends BaseController {
     void platform().urlLauncher.openExternal(link).catch((e) => debugLog('Could not open the link: ', e));
   }
 
-  /** Text extraction from a photo or a PDF; not in this build yet. */
-  startExtraction(kind: ExtractionKind): void {
-    void kind;
-    AppAction.rawSnakbar('coming_soon');
+  /** Text extraction from a photo or a PDF: pick one, read its text, show it. */
+  startExtraction(kind: ExtractionKind): Promise<void> {
+    return startTextExtraction(Get.find(DocumentController), kind);
   }
 }

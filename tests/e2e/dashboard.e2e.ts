@@ -41,9 +41,10 @@ test.describe('dashboard', () => {
     expect(backend.auths).toEqual(['Bearer test-token']);
     await page.screenshot({ path: 'build/shots/dashboard.png' });
 
-    // text extraction is not in this build yet
+    // the image chip asks for one photo
+    const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('chip-image').click();
-    await expect(page.getByText('Coming soon')).toBeVisible();
+    expect((await chooser).isMultiple()).toBe(false);
     const log = await debugLog(page);
     expect(log.some((l) => l.includes('test-token'))).toBe(false);
   });
