@@ -5,6 +5,7 @@ import { HomeBinding } from '@/bindings/home_binding';
 import { DictionaryBinding } from '@/bindings/dictionary_binding';
 import { SaveBinding } from '@/bindings/save_binding';
 import { HistoryBinding } from '@/bindings/history_binding';
+import { PhraseBookBinding } from '@/bindings/phrase_book_binding';
 
 export type RouteTransition = 'default' | 'fadeIn';
 
@@ -24,6 +25,9 @@ export class AppPages {
     { name: '/save', page: () => import('@/views/dictionary/SaveView.vue'), binding: new SaveBinding() },
     { name: '/history', page: () => import('@/views/dictionary/HistoryView.vue'), binding: new HistoryBinding() },
     { name: '/textSize', page: () => import('@/views/setting/TextSizeView.vue') },
+    { name: '/phraseBook', page: () => import('@/views/phrase_book/PhraseBookView.vue'), binding: new PhraseBookBinding() },
+    { name: '/phraseBookDetail', page: () => import('@/views/phrase_book/PhraseBookViewDetail.vue'), binding: new PhraseBookBinding() },
+    { name: '/phraseBookLeaning', page: () => import('@/views/phrase_book/PhraseBookLeaningView.vue'), binding: new PhraseBookBinding() },
   ];
 
   static find(name: string): AppRoute | undefined {
