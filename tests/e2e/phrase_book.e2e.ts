@@ -165,6 +165,14 @@ test.describe('phrase book', () => {
     await expect(card(page, 0).getByRole('note')).toHaveCount(0);
   });
 
+  test('a category whose database cannot be read says so instead of loading for ever', async ({ page }) => {
+    await page.route('**/assets/database/phrase/emergency_phrase.db.db', (r) => r.fulfill({ status: 404, body: 'missing' }));
+    await openPhraseBook(page);
+    await category(page, 'emergency_phrase.db').click();
+    await expect(page.getByRole('status').filter({ hasText: 'No phrases could be loaded for this lesson.' })).toBeVisible({ timeout: 10_000 });
+    expect((await debugLog(page)).some((l) => l.startsWith('Error retrieving phrases: '))).toBe(true);
+  });
+
   test('with test ads, a category opens behind a test interstitial that can be closed', async ({ page }) => {
     await openPhraseBook(page, { ADS_MODE: 'test', PHRASEBOOK_INTERSTITIAL_ANDROID_KEY: 'test-phrase-interstitial', PHRASE_BOOK_ANDROID_KEY: 'test-phrase-banner' });
     await expect(page.getByLabel('Test ad banner').filter({ visible: true })).toBeVisible();
