@@ -6,6 +6,7 @@ import { DictionaryBinding } from '@/bindings/dictionary_binding';
 import { SaveBinding } from '@/bindings/save_binding';
 import { HistoryBinding } from '@/bindings/history_binding';
 import { PhraseBookBinding } from '@/bindings/phrase_book_binding';
+import { ExtractTextBinding } from '@/bindings/extract_text_binding';
 
 export type RouteTransition = 'default' | 'fadeIn';
 
@@ -28,6 +29,7 @@ export class AppPages {
     { name: '/phraseBook', page: () => import('@/views/phrase_book/PhraseBookView.vue'), binding: new PhraseBookBinding() },
     { name: '/phraseBookDetail', page: () => import('@/views/phrase_book/PhraseBookViewDetail.vue'), binding: new PhraseBookBinding() },
     { name: '/phraseBookLeaning', page: () => import('@/views/phrase_book/PhraseBookLeaningView.vue'), binding: new PhraseBookBinding() },
+    { name: '/extractText', page: () => import('@/views/document/ExtractTextView.vue'), binding: new ExtractTextBinding() },
   ];
 
   static find(name: string): AppRoute | undefined {

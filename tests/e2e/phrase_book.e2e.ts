@@ -31,9 +31,9 @@ async function openPhraseBook(page: Page, env: Record<string, string> = {}): Pro
   });
   await serveEnv(page, env);
   await page.goto('/');
-  await expect(page.getByRole('tab')).toHaveCount(3, { timeout: 5000 });
-  await page.waitForFunction(() => typeof (window as unknown as { __tavikNavigate?: unknown }).__tavikNavigate === 'function');
-  await page.evaluate(() => (window as unknown as { __tavikNavigate: (n: string) => Promise<void> }).__tavikNavigate('/phraseBookDetail'));
+  // as a user does: the dashboard's phrase-book tile
+  await page.getByRole('tab', { name: 'Dashboard' }).click();
+  await page.getByTestId('tile-phrase_book').click();
   await expect(chip(page, 'Chinese')).toBeVisible();
 }
 
