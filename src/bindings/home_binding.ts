@@ -1,6 +1,7 @@
 import type { Binding } from './binding';
 import { Get } from '@/service/registry';
 import { DashboardController } from '@/controllers/dashboard_controller';
+import { TranslateViewController } from '@/controllers/translate_view_controller';
 import { ServiceController } from '@/controllers/service_controller';
 import { SettingViewController } from '@/controllers/setting_view_controller';
 import { KeyboardController } from '@/controllers/keyboard_controller';
@@ -21,6 +22,7 @@ export class HomeBinding implements Binding {
     Get.lazyPut(DashboardController, () => new DashboardController());
     Get.lazyPut(DictionaryViewController, () => new DictionaryViewController(), { fenix: true });
     Get.lazyPut(SaveViewControllder, () => new SaveViewControllder());
+    Get.lazyPut(TranslateViewController, () => new TranslateViewController());
     Get.lazyPut(SettingViewController, () => new SettingViewController());
     Get.lazyPut(DictionarySearchTextController, () => new DictionarySearchTextController());
     Get.lazyPut(ServiceController, () => new ServiceController());

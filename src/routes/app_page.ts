@@ -6,6 +6,8 @@ import { DictionaryBinding } from '@/bindings/dictionary_binding';
 import { SaveBinding } from '@/bindings/save_binding';
 import { HistoryBinding } from '@/bindings/history_binding';
 import { ExtractTextBinding } from '@/bindings/extract_text_binding';
+import { AboutBinding } from '@/bindings/about_binding';
+import { DocumentBinding } from '@/bindings/document_binding';
 
 export type RouteTransition = 'default' | 'fadeIn';
 
@@ -24,8 +26,12 @@ export class AppPages {
     { name: '/translateDetail', page: () => import('@/views/dictionary_detail/DetailView.vue'), binding: new DictionaryBinding(), transition: 'fadeIn' },
     { name: '/save', page: () => import('@/views/dictionary/SaveView.vue'), binding: new SaveBinding() },
     { name: '/history', page: () => import('@/views/dictionary/HistoryView.vue'), binding: new HistoryBinding() },
+    { name: '/about', page: () => import('@/views/setting/AboutView.vue'), binding: new AboutBinding() },
+    { name: '/translate', page: () => import('@/views/translate/TranslateView.vue'), binding: new DocumentBinding() },
+    { name: '/translateViewMore', page: () => import('@/views/translate/ShowMore.vue'), binding: new DocumentBinding() },
     { name: '/textSize', page: () => import('@/views/setting/TextSizeView.vue') },
     { name: '/extractText', page: () => import('@/views/document/ExtractTextView.vue'), binding: new ExtractTextBinding() },
+    { name: '/resource', page: () => import('@/views/setting/ResourceView.vue') },
   ];
 
   static find(name: string): AppRoute | undefined {
