@@ -59,3 +59,59 @@ export interface PdfRenderer {
   /** Page count stated at the root of the page tree. */
   pageCount(data: Uint8Array): Promise<number>;
 }
+
+/** One page of a new PDF: a JPEG drawn centred on an A4 page. */
+export interface PdfImagePage {
+  /** JPEG bytes. */
+  image: Uint8Array;
+  /** 'page': drawn across the page's whole width; 'content': across the width inside the margins. */
+  width: 'page' | 'content';
+}
+
+export interface PdfWriter {
+  /** A new A4 document with one page per image, in order; its bytes. The images' arrays may be detached. */
+  build(pages: PdfImagePage[]): Promise<Uint8Array>;
+}
+
+/** The camera document scanner. */
+export interface DocumentScanner {
+  /** Lets the user capture up to `pageLimit` pages. The images' file paths in page order, or null when
+   *  the user cancels. Fails when there is no camera or the permission is refused. */
+  scanDocument(options: { pageLimit: number; texts?: Partial<ScannerTexts> }): Promise<string[] | null>;
+}
+
+/** Labels of the capture screen's buttons. */
+export interface ScannerTexts {
+  take: string;
+  retake: string;
+  done: string;
+  cancel: string;
+}
+
+export interface StorageInfo {
+  /** Free bytes of the device's storage (for the browser: what this origin may still store). */
+  getFreeBytes(): Promise<number>;
+}
+
+export type GalleryAccess = 'full' | 'limited' | 'denied';
+
+export interface Gallery {
+  requestAccess(): Promise<GalleryAccess>;
+  /** Stores a JPEG under `name`; the new item's id. */
+  saveImage(bytes: Uint8Array, name: string): Promise<string>;
+}
+
+export interface OpenResult {
+  ok: boolean;
+  message: string;
+}
+
+export interface FileOpener {
+  /** Opens the file with the application the device associates with its type. */
+  open(path: string, mimeType: string): Promise<OpenResult>;
+}
+
+export interface FileDownloader {
+  /** Downloads `url` (http or https) into the file `destination`; `onProgress` gets bytes received and the total (0 when unknown). */
+  download(url: string, destination: string, onProgress?: (received: number, total: number) => void): Promise<void>;
+}

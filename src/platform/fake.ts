@@ -8,6 +8,7 @@ import { FakeTextRecognition } from './text_recognition';
 import { FakeFilePicker } from './file_picker';
 import { createNodeFiles, type NodeFiles } from './files_node';
 import { createNodePdfRenderer } from './pdf/pdf_renderer_node';
+import { FakeDownloader, FakeFileOpener, FakeGallery, FakeScanner, FakeStorageInfo, inProcessPdfWriter } from './documents_fake';
 
 export class MemorySettingsStore {
   readonly data = new Map<string, StoredValue>();
@@ -63,6 +64,11 @@ export interface FakePlatform extends Platform {
   /** What was put on the clipboard and which addresses were opened, in order. */
   copied: string[];
   opened: string[];
+  scanner: FakeScanner;
+  storageInfo: FakeStorageInfo;
+  gallery: FakeGallery;
+  fileOpener: FakeFileOpener;
+  downloader: FakeDownloader;
 }
 
 export function createFakePlatform(init: Partial<{ assets: Record<string, string | Uint8Array>; env: string | null; online: boolean; version: string; databasesDir: string }> = {}): FakePlatform {
@@ -71,6 +77,7 @@ export function createFakePlatform(init: Partial<{ assets: Record<string, string
   const assetFiles = new Map(Object.entries(init.assets ?? {}));
   const brightnessListeners = new Set<(dark: boolean) => void>();
   const scaleListeners = new Set<(factor: number) => void>();
+  const files = createNodeFiles();
   const p: FakePlatform = {
     settings: new MemorySettingsStore(),
     assetFiles,
@@ -141,12 +148,18 @@ export function createFakePlatform(init: Partial<{ assets: Record<string, string
     databases: createNodeDatabasesDirectory(init.databasesDir),
     textRecognition: new FakeTextRecognition(),
     filePicker: new FakeFilePicker(),
-    files: createNodeFiles(),
-    pdfRenderer: createNodePdfRenderer(),
     copied: [],
     opened: [],
     clipboard: { writeText: async (text) => void p.copied.push(text) },
     urlLauncher: { openExternal: async (address) => void p.opened.push(address) },
+    files,
+    pdfRenderer: createNodePdfRenderer(),
+    pdfWriter: inProcessPdfWriter,
+    scanner: new FakeScanner(),
+    storageInfo: new FakeStorageInfo(),
+    gallery: new FakeGallery(),
+    fileOpener: new FakeFileOpener(),
+    downloader: new FakeDownloader(files),
   };
   return p;
 }

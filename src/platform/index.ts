@@ -5,7 +5,7 @@ import type {
 import type { DatabasesDirectory } from './sqlite/types';
 import type { TextRecognition } from './text_recognition';
 import type { FilePicker } from './file_picker';
-import type { AppFiles, PdfRenderer } from './documents_types';
+import type { AppFiles, DocumentScanner, FileDownloader, FileOpener, Gallery, PdfRenderer, PdfWriter, StorageInfo } from './documents_types';
 
 export * from './types';
 export * from './text_recognition';
@@ -42,6 +42,12 @@ export interface Platform {
   pdfRenderer: PdfRenderer;
   clipboard: ClipboardService;
   urlLauncher: UrlLauncher;
+  pdfWriter: PdfWriter;
+  scanner: DocumentScanner;
+  storageInfo: StorageInfo;
+  gallery: Gallery;
+  fileOpener: FileOpener;
+  downloader: FileDownloader;
 }
 
 let current: Platform | undefined;

@@ -10,6 +10,9 @@ import { createWebTextRecognition } from './text_recognition_web';
 import { createWebFilePicker } from './file_picker';
 import { createWebFiles } from './files_web';
 import { createWebPdfRenderer } from './pdf/pdf_renderer_web';
+import { createWebPdfWriter } from './pdf/pdf_writer_web';
+import { createWebDocumentScanner } from './scanner_web';
+import { createWebDownloader, createWebFileOpener, createWebGallery, createWebStorageInfo } from './documents_web';
 
 declare const __APP_VERSION__: string;
 
@@ -124,6 +127,7 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
 export function createWebPlatform(): Platform {
   const prefs = localStorageTexts(PREFS_PREFIX);
   const secure = localStorageTexts(SECURE_PREFIX);
+  const files = createWebFiles();
   return {
     settings: new WebSettingsStore(),
     preferences: prefs,
@@ -209,11 +213,17 @@ export function createWebPlatform(): Platform {
     databases: webDatabasesDirectory(),
     textRecognition: createWebTextRecognition(),
     filePicker: createWebFilePicker(),
-    files: createWebFiles(),
-    pdfRenderer: createWebPdfRenderer(),
     clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
     // a new browsing context without a way back to this page
     urlLauncher: { openExternal: async (address) => void window.open(address, '_blank', 'noopener,noreferrer') },
+    files,
+    pdfRenderer: createWebPdfRenderer(),
+    pdfWriter: createWebPdfWriter(),
+    scanner: createWebDocumentScanner(files),
+    storageInfo: createWebStorageInfo(),
+    gallery: createWebGallery(),
+    fileOpener: createWebFileOpener(),
+    downloader: createWebDownloader(files),
   };
 }
 

@@ -8,6 +8,7 @@ import { HistoryBinding } from '@/bindings/history_binding';
 import { ExtractTextBinding } from '@/bindings/extract_text_binding';
 import { AboutBinding } from '@/bindings/about_binding';
 import { DocumentBinding } from '@/bindings/document_binding';
+import { PdfViewBinding, ScanBinding } from '@/bindings/scan_binding';
 
 export type RouteTransition = 'default' | 'fadeIn';
 
@@ -32,6 +33,8 @@ export class AppPages {
     { name: '/textSize', page: () => import('@/views/setting/TextSizeView.vue') },
     { name: '/extractText', page: () => import('@/views/document/ExtractTextView.vue'), binding: new ExtractTextBinding() },
     { name: '/resource', page: () => import('@/views/setting/ResourceView.vue') },
+    { name: '/scanner', page: () => import('@/views/scan/ScanView.vue'), binding: new ScanBinding() },
+    { name: '/pdfView', page: () => import('@/views/document/PdfView.vue'), binding: new PdfViewBinding() },
   ];
 
   static find(name: string): AppRoute | undefined {
