@@ -9,6 +9,7 @@ import { FakeFilePicker } from './file_picker';
 import { createNodeFiles, type NodeFiles } from './files_node';
 import { createNodePdfRenderer } from './pdf/pdf_renderer_node';
 import { FakeDownloader, FakeFileOpener, FakeGallery, FakeScanner, FakeStorageInfo, inProcessPdfWriter } from './documents_fake';
+import { FakeLocalNotifications, FakeMessagingClient } from './notifications_fake';
 
 export class MemorySettingsStore {
   readonly data = new Map<string, StoredValue>();
@@ -55,20 +56,24 @@ export interface FakePlatform extends Platform {
   textScaleFactor: number;
   setDark(dark: boolean): void;
   setTextScale(factor: number): void;
+  /** The last status bar theme the app set. */
+  systemBarsTheme: { dark: boolean; background: string } | null;
   /** Real SQLite files in a temporary directory (or `init.databasesDir`); `databases.dispose()` removes a temporary one. */
   databases: ReturnType<typeof createNodeDatabasesDirectory>;
-  textRecognition: FakeTextRecognition;
-  filePicker: FakeFilePicker;
-  /** Real files under a scratch directory; `files.dispose()` removes it. */
-  files: NodeFiles;
   /** What was put on the clipboard and which addresses were opened, in order. */
   copied: string[];
   opened: string[];
+  /** Real files under a scratch directory; `files.dispose()` removes it. */
+  files: NodeFiles;
   scanner: FakeScanner;
   storageInfo: FakeStorageInfo;
   gallery: FakeGallery;
   fileOpener: FakeFileOpener;
   downloader: FakeDownloader;
+  textRecognition: FakeTextRecognition;
+  filePicker: FakeFilePicker;
+  messaging: FakeMessagingClient;
+  localNotifications: FakeLocalNotifications;
 }
 
 export function createFakePlatform(init: Partial<{ assets: Record<string, string | Uint8Array>; env: string | null; online: boolean; version: string; databasesDir: string }> = {}): FakePlatform {
@@ -123,6 +128,8 @@ export function createFakePlatform(init: Partial<{ assets: Record<string, string
     lifecycle: { exitApp: async () => void (p.exited = true) },
     dark: false,
     textScaleFactor: 1,
+    systemBarsTheme: null,
+    systemBars: { setTheme: async (dark, background) => void (p.systemBarsTheme = { dark, background }) },
     setDark(dark) {
       p.dark = dark;
       for (const l of [...brightnessListeners]) l(dark);
@@ -160,6 +167,8 @@ export function createFakePlatform(init: Partial<{ assets: Record<string, string
     gallery: new FakeGallery(),
     fileOpener: new FakeFileOpener(),
     downloader: new FakeDownloader(files),
+    messaging: new FakeMessagingClient(),
+    localNotifications: new FakeLocalNotifications(),
   };
   return p;
 }

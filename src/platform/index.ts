@@ -1,15 +1,18 @@
 import type {
   AdService, AppLifecycle, AudioService, DeviceIntegrity, AssetLoader, CrashReporter, EnvSource, FirebaseCore, InternetProbe,
-  BrightnessSource, ClipboardService, KeyboardInset, PackageInfo, PreferencesStore, SecureKeyStore, SettingsStore, TextScaleSource, UpdatePrompt, UrlLauncher,
+  BrightnessSource, ClipboardService, KeyboardInset, PackageInfo, PreferencesStore, SecureKeyStore, SettingsStore, SystemBars, TextScaleSource, UpdatePrompt, UrlLauncher,
 } from './types';
 import type { DatabasesDirectory } from './sqlite/types';
+import type { AppFiles, DocumentScanner, FileDownloader, FileOpener, Gallery, PdfRenderer, PdfWriter, StorageInfo } from './documents_types';
 import type { TextRecognition } from './text_recognition';
 import type { FilePicker } from './file_picker';
-import type { AppFiles, DocumentScanner, FileDownloader, FileOpener, Gallery, PdfRenderer, PdfWriter, StorageInfo } from './documents_types';
 
 export * from './types';
 export * from './text_recognition';
 export * from './documents_types';
+import type { LocalNotificationPlugin, MessagingClient } from './notification_types';
+
+export * from './notification_types';
 export type { DatabasesDirectory, SqlConnection, SqlRow, SqlValue } from './sqlite/types';
 
 export interface Platform {
@@ -30,8 +33,11 @@ export interface Platform {
   lifecycle: AppLifecycle;
   brightness: BrightnessSource;
   textScale: TextScaleSource;
+  systemBars: SystemBars;
   /** The databases directory: SQLite files (OPFS through sqlite-wasm in the browser). */
   databases: DatabasesDirectory;
+  clipboard: ClipboardService;
+  urlLauncher: UrlLauncher;
   /** The Latin-script check and the text recognition of images. */
   textRecognition: TextRecognition;
   /** The gallery picker and the system file picker. */
@@ -40,14 +46,15 @@ export interface Platform {
   files: AppFiles;
   /** Opens PDFs, counts their pages and renders pages to JPEG. */
   pdfRenderer: PdfRenderer;
-  clipboard: ClipboardService;
-  urlLauncher: UrlLauncher;
   pdfWriter: PdfWriter;
   scanner: DocumentScanner;
   storageInfo: StorageInfo;
   gallery: Gallery;
   fileOpener: FileOpener;
   downloader: FileDownloader;
+  /** Cloud messaging (push) and the local notification plug-in. */
+  messaging: MessagingClient;
+  localNotifications: LocalNotificationPlugin;
 }
 
 let current: Platform | undefined;

@@ -13,6 +13,7 @@ import { createWebPdfRenderer } from './pdf/pdf_renderer_web';
 import { createWebPdfWriter } from './pdf/pdf_writer_web';
 import { createWebDocumentScanner } from './scanner_web';
 import { createWebDownloader, createWebFileOpener, createWebGallery, createWebStorageInfo } from './documents_web';
+import { createWebLocalNotifications, createWebMessagingClient } from './notifications_web';
 
 declare const __APP_VERSION__: string;
 
@@ -210,9 +211,9 @@ export function createWebPlatform(): Platform {
     },
     brightness: webBrightness(),
     textScale: webTextScale(),
+    // the document's theme-color meta, set with the theme, colours the browser's bar
+    systemBars: { setTheme: async () => {} },
     databases: webDatabasesDirectory(),
-    textRecognition: createWebTextRecognition(),
-    filePicker: createWebFilePicker(),
     clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
     // a new browsing context without a way back to this page
     urlLauncher: { openExternal: async (address) => void window.open(address, '_blank', 'noopener,noreferrer') },
@@ -224,6 +225,10 @@ export function createWebPlatform(): Platform {
     gallery: createWebGallery(),
     fileOpener: createWebFileOpener(),
     downloader: createWebDownloader(files),
+    textRecognition: createWebTextRecognition(),
+    filePicker: createWebFilePicker(),
+    messaging: createWebMessagingClient(),
+    localNotifications: createWebLocalNotifications(),
   };
 }
 
