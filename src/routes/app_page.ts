@@ -9,6 +9,7 @@ import { AboutBinding } from '@/bindings/about_binding';
 import { PhraseBookBinding } from '@/bindings/phrase_book_binding';
 import { ExtractTextBinding } from '@/bindings/extract_text_binding';
 import { DocumentBinding } from '@/bindings/document_binding';
+import { PdfViewBinding, ScanBinding } from '@/bindings/scan_binding';
 
 export type RouteTransition = 'default' | 'fadeIn';
 
@@ -36,6 +37,8 @@ export class AppPages {
     { name: '/translateViewMore', page: () => import('@/views/translate/ShowMore.vue'), binding: new DocumentBinding() },
     { name: '/textSize', page: () => import('@/views/setting/TextSizeView.vue') },
     { name: '/resource', page: () => import('@/views/setting/ResourceView.vue') },
+    { name: '/scanner', page: () => import('@/views/scan/ScanView.vue'), binding: new ScanBinding() },
+    { name: '/pdfView', page: () => import('@/views/document/PdfView.vue'), binding: new PdfViewBinding() },
   ];
 
   static find(name: string): AppRoute | undefined {
