@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { existsSync, readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { databaseAssets } from './scripts/content/vite_database_assets.mjs';
+import { testBuild } from './scripts/test_build.mjs';
 import { offlineApp } from './scripts/offline_app.mjs';
 
 // @ionic/core ships component modules without pure marks; declaring them side-effect-free lets the
@@ -34,7 +35,7 @@ function envAsset(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), envAsset(), databaseAssets(), offlineApp()],
+  plugins: [vue(), envAsset(), databaseAssets(), testBuild(), offlineApp()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

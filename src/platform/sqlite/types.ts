@@ -1,5 +1,5 @@
 // One small SQL interface over the platform's SQLite engines: sqlite-wasm with the opfs-sahpool VFS
-// in a module Worker (browser), node:sqlite or better-sqlite3 on real files (Node: tests, tools).
+// in a module Worker (browser), node:sqlite on real files (Node: tests, tools).
 // Asynchronous everywhere, because the browser side answers from its worker.
 
 export type SqlValue = string | number | bigint | Uint8Array | null;
