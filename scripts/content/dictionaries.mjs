@@ -309,13 +309,15 @@ export function buildKhmerKhmer({ wiktionary, concepts, cldr, extra, pronunciati
   return finish(entries);
 }
 
-/** Licensed extra entries (JSON Lines): their senses go first (or replace the built ones). */
+/** Licensed extra entries (JSON Lines): their senses go first (or replace the built ones). A headword
+ *  finds the built entry of its lower-case form ("Jack" the name joins "jack"). */
 function mergeExtra(entries, extra) {
   for (const x of extra ?? []) {
     const hw = cleanHeadword(x.headword);
     if (!hw) continue;
-    const e = entries.get(hw);
-    if (!e || x.mode === 'replace') entries.set(hw, { alphabet: hw, entries: [...x.senses] });
+    const key = entries.has(hw) ? hw : hw.toLowerCase();
+    const e = entries.get(key);
+    if (!e || x.mode === 'replace') entries.set(key, { alphabet: hw, entries: [...x.senses] });
     else if (x.mode === 'append') e.entries.push(...x.senses);
     else e.entries.unshift(...x.senses);
   }
