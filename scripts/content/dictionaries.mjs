@@ -222,7 +222,7 @@ function hasMeaning(e, en) {
 
 /** Khmer to English: the Wiktionary headwords (one sense per gloss), then CLDR words and concepts;
  *  a headword without a romanisation gets its pronunciation from the Khmer lexicon
- *  (`pronunciations`: Map<spelling, readable form>). */
+ *  (`pronunciations.get(headword)`: its readable form). */
 export function buildKhmerEnglish({ wiktionary, concepts, cldr, extra, pronunciations }) {
   const entries = new Map();
   const pronounced = new Set();
@@ -272,7 +272,7 @@ export function buildKhmerKhmer({ wiktionary, concepts, cldr, extra, pronunciati
   for (const [hw, list] of more ?? []) synonyms.set(hw, uniq([...(synonyms.get(hw) ?? []), ...list]).filter((k) => k !== hw));
   const khmerInfo = (hw, romanization, forms) => {
     const lines = [];
-    const said = romanization.length ? romanization : pronunciations?.has(hw) ? [pronunciations.get(hw)] : [];
+    const said = romanization.length ? romanization : [pronunciations?.get(hw)].filter(Boolean);
     if (said.length) lines.push(`${bold(KHMER_TEXT.readAs)} ${said.map((x) => italic(plain(x))).join('; ')}`);
     const { derived, alternative } = classifyForms(hw, forms);
     if (alternative.length) lines.push(`${bold(KHMER_TEXT.alternative)} ${alternative.map(plain).join('; ')}`);
