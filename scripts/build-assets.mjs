@@ -25,6 +25,8 @@ import { readExtra } from './content/extra.mjs';
 import { buildEnglishKhmer, buildKhmerEnglish, buildKhmerKhmer, khmerEquivalents } from './content/dictionaries.mjs';
 import { writeDictionaryDb } from './content/sqlite_writer.mjs';
 import { writeAssetManifest } from './content/asset_manifest.mjs';
+import { buildTessdata } from './content/tessdata.mjs';
+import { buildPhraseAssets, PHRASE_SOURCE } from './content/phrases.mjs';
 import { contentStats, readEnrichment } from './content/enrich.mjs';
 import { openDataListing, writeOpenData } from './content/open_data.mjs';
 
@@ -71,9 +73,14 @@ try {
   process.exit(1);
 }
 
+// ---- phrase book (own incremental build: cached recordings, files rewritten only when changed) ----
+const phraseReport = await buildPhraseAssets({ root, key, log });
+mkdirSync(BUILD, { recursive: true });
+writeFileSync(join(BUILD, 'phrase-build-report.json'), `${JSON.stringify(phraseReport, null, 1)}\n`);
+
 // ---- inputs and fingerprint -----------------------------------------------------------------
 const manifest = JSON.parse(readFileSync(join(root, 'content', 'sources.json'), 'utf8'));
-const codeFiles = [join(root, 'scripts', 'build-assets.mjs'), ...readdirSync(join(root, 'scripts', 'content')).filter((f) => f.endsWith('.mjs')).sort().map((f) => join(root, 'scripts', 'content', f)), join(root, 'content', 'sources.json')];
+const codeFiles = [join(root, 'scripts', 'build-assets.mjs'), ...readdirSync(join(root, 'scripts', 'content')).filter((f) => f.endsWith('.mjs') && f !== 'phrases.mjs').sort().map((f) => join(root, 'scripts', 'content', f)), join(root, 'content', 'sources.json')];
 const codeHash = sha256(codeFiles.filter(existsSync).map((f) => `${f}\0${sha256(readFileSync(f))}`).join('\n'));
 
 const npmSources = manifest.sources.filter((s) => s.kind === 'npm');
@@ -105,7 +112,7 @@ function writeCredits(included, extraSources) {
   mkdirSync(join(CONTENT_OUT, 'licenses'), { recursive: true });
   const credits = [];
   for (const s of [...manifest.sources, ...extraSources]) {
-    const isIn = s.kind === 'licensed' ? true : included(s.id);
+    const isIn = s.kind === 'licensed' || s.kind === 'project' ? true : (s.included ?? included(s.id));
     let licenceText = null;
     const licenceSrc = s.licenceFile ? resolve(root, s.licenceFile) : null;
     if (isIn && licenceSrc && existsSync(licenceSrc)) {
@@ -137,8 +144,11 @@ function writeCredits(included, extraSources) {
 }
 
 function extraSourcesNow() {
-  return DICTIONARIES.flatMap((d) => readExtra(EXTRA_DIR, d.name, () => {}).sources);
+  return [PHRASE_SOURCE, ...DICTIONARIES.flatMap((d) => readExtra(EXTRA_DIR, d.name, () => {}).sources), ...ocr.credits];
 }
+
+// text recognition assets (their own incremental state)
+const ocr = buildTessdata({ root, publicDir: PUBLIC, buildDir: BUILD, log });
 
 const previous = existsSync(STATE_FILE) ? JSON.parse(readFileSync(STATE_FILE, 'utf8')) : null;
 
@@ -210,12 +220,13 @@ const enrich = readEnrichment({ root, has, mirrored: (id, file) => obtained.get(
 const readMs = performance.now() - tRead;
 
 const extras = {};
-const extraSources = [];
+const extraSources = [PHRASE_SOURCE];
 for (const d of DICTIONARIES) {
   const x = readExtra(EXTRA_DIR, d.name);
   extras[d.name] = x.entries;
   extraSources.push(...x.sources);
 }
+extraSources.push(...ocr.credits);
 
 const tCompose = performance.now();
 const equivalents = khmerEquivalents({ reverse, concepts, cldr: cldrAll });
