@@ -1,15 +1,24 @@
-// Browser tests and the benchmarks reach the dictionary store and the running search through these
-// lazy hooks; the modules behind them are loaded only when they call them.
+// Browser tests and the benchmarks reach the dictionary store, the running search and the debug log
+// through these hooks. They exist only in the test build (`vite build --mode test`): elsewhere the
+// condition is false at build time and the hooks and the modules behind them drop out of the bundle.
+import { debugLogLines } from '@/platform/debug_log';
+
 declare global {
   interface Window {
     __tavikDictionaryDebug?: () => Promise<typeof import('./service/database/dictionary_debug')>;
     __tavikSearchDebug?: () => Promise<typeof import('./service/utils/search_debug')>;
+    __debugLog?: readonly string[];
+    __tavikOcrDebug?: () => Promise<typeof import('./platform/ocr_debug')>;
+    __tavikNotificationDebug?: () => Promise<typeof import('./service/notification/notification_debug')>;
   }
 }
 
-if (typeof window !== 'undefined') {
+if (import.meta.env.MODE === 'test' && typeof window !== 'undefined') {
   window.__tavikDictionaryDebug = () => import('./service/database/dictionary_debug');
   window.__tavikSearchDebug = () => import('./service/utils/search_debug');
+  window.__debugLog = debugLogLines.all();
+  window.__tavikOcrDebug = () => import('./platform/ocr_debug');
+  window.__tavikNotificationDebug = () => import('./service/notification/notification_debug');
 }
 
 export {};

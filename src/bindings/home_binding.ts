@@ -14,6 +14,7 @@ import { JailbreakRootDetectionController } from '@/controllers/jailbreak_root_d
 import { TextToSpeechController } from '@/controllers/text_to_speech_controller';
 import { InterstitialAdController } from '@/controllers/ads/interstitial_ad_controller';
 import { RewardedAdController } from '@/controllers/ads/rewarded_ad_controller';
+import { DocumentController } from '@/controllers/document_controller';
 
 export class HomeBinding implements Binding {
   dependencies(): void {
@@ -31,5 +32,6 @@ export class HomeBinding implements Binding {
     Get.lazyPut(DictionaryHistoryController, () => new DictionaryHistoryController());
     Get.lazyPut(InterstitialAdController, () => new InterstitialAdController());
     Get.lazyPut(RewardedAdController, () => new RewardedAdController());
+    Get.lazyPut(DocumentController, () => new DocumentController());
   }
 }

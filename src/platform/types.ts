@@ -190,3 +190,14 @@ export interface DeviceIntegrity {
   /** True on a rooted/jailbroken or otherwise tampered device. */
   isCompromised(): Promise<boolean>;
 }
+
+// --- clipboard, links --------------------------------------------------------------------------
+
+export interface ClipboardService {
+  writeText(text: string): Promise<void>;
+}
+
+/** Opens an address outside the app (the system browser). */
+export interface UrlLauncher {
+  openExternal(address: string): Promise<void>;
+}

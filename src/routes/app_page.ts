@@ -5,6 +5,7 @@ import { HomeBinding } from '@/bindings/home_binding';
 import { DictionaryBinding } from '@/bindings/dictionary_binding';
 import { SaveBinding } from '@/bindings/save_binding';
 import { HistoryBinding } from '@/bindings/history_binding';
+import { ExtractTextBinding } from '@/bindings/extract_text_binding';
 
 export type RouteTransition = 'default' | 'fadeIn';
 
@@ -24,6 +25,7 @@ export class AppPages {
     { name: '/save', page: () => import('@/views/dictionary/SaveView.vue'), binding: new SaveBinding() },
     { name: '/history', page: () => import('@/views/dictionary/HistoryView.vue'), binding: new HistoryBinding() },
     { name: '/textSize', page: () => import('@/views/setting/TextSizeView.vue') },
+    { name: '/extractText', page: () => import('@/views/document/ExtractTextView.vue'), binding: new ExtractTextBinding() },
   ];
 
   static find(name: string): AppRoute | undefined {
