@@ -86,6 +86,10 @@ describe('Android project', () => {
       expect(manifest, perm).toContain(`<uses-permission android:name="android.permission.${perm}"`);
     }
     expect(manifest).toContain('android:name="com.google.android.gms.ads.APPLICATION_ID"');
+    // push messages that arrive in the background use the app's channel and glyph
+    expect(manifest).toContain('@string/default_notification_channel_id');
+    expect(read(root, 'android/app/src/main/res/values/strings.xml')).toContain('<string name="default_notification_channel_id">high_importance_channel</string>');
+    expect(manifest).toContain('android:resource="@drawable/ic_notification"');
     expect(gradle).toContain('resValue "string", "admob_app_id", envOr(\'ADMOB_APP_ID_ANDROID\'');
     // the web build ships its configuration as assets/.env: dot files must reach the APK
     expect(/ignoreAssetsPattern = '([^']*)'/.exec(gradle)![1]!.split(':')).not.toContain('.*');
