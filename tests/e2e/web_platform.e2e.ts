@@ -21,7 +21,7 @@ test('the web app runs on the web implementations and loads no Capacitor plugin'
   }
 
   // the Android implementations are built, in a chunk of their own that the page never asked for
-  const dir = join(process.cwd(), 'dist/assets');
+  const dir = join(process.cwd(), 'dist-test/assets'); // the build these tests are served
   const withPlugins = readdirSync(dir).filter((f) => f.endsWith('.js') && readFileSync(join(dir, f), 'utf8').includes(PLUGIN_REGISTRY));
   expect(withPlugins.length).toBeGreaterThan(0);
   const loaded = [...scripts].map((u) => new URL(u).pathname.split('/').pop());

@@ -46,8 +46,18 @@ export async function createAndroidPlatform(): Promise<Platform> {
   // the plugins' listener overloads take their own event enums; the adapters name the events as text
   const app = App as unknown as AppApi;
   installBackButton(app, document);
+  // every member is named, so a new platform interface has to be decided on here
   return {
-    ...web,
+    // served by the web view itself
+    assets: web.assets,
+    env: web.env,
+    internet: web.internet,
+    audio: web.audio,
+    brightness: web.brightness,
+    storageInfo: web.storageInfo,
+    pdfRenderer: web.pdfRenderer,
+    pdfWriter: web.pdfWriter,
+    // native
     settings: new PreferencesSettingsStore(Preferences),
     preferences: prefs,
     crash: crashReporter(FirebaseCrashlytics),
