@@ -57,6 +57,8 @@ export async function createAndroidPlatform(): Promise<Platform> {
     storageInfo: web.storageInfo,
     pdfRenderer: web.pdfRenderer,
     pdfWriter: web.pdfWriter,
+    // until the share-sheet adapter lands, the web view's download and picker
+    fileExchange: web.fileExchange,
     // native
     settings: new PreferencesSettingsStore(Preferences),
     preferences: prefs,
