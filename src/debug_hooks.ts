@@ -7,6 +7,7 @@ declare global {
   interface Window {
     __tavikDictionaryDebug?: () => Promise<typeof import('./service/database/dictionary_debug')>;
     __tavikSearchDebug?: () => Promise<typeof import('./service/utils/search_debug')>;
+    __tavikSuggestDebug?: () => Promise<typeof import('./service/suggest/suggest_debug')>;
     __debugLog?: readonly string[];
   }
 }
@@ -14,6 +15,7 @@ declare global {
 if (import.meta.env.MODE === 'test' && typeof window !== 'undefined') {
   window.__tavikDictionaryDebug = () => import('./service/database/dictionary_debug');
   window.__tavikSearchDebug = () => import('./service/utils/search_debug');
+  window.__tavikSuggestDebug = () => import('./service/suggest/suggest_debug');
   window.__debugLog = debugLogLines.all();
 }
 
