@@ -2,27 +2,17 @@
 // typos of up to two edits against a naive scan that computes the full edit distance to every
 // headword, in the same page; the index's load time; and through the app's worker, the first
 // look-up (which waits for the index), later ones and the longest main-thread task meanwhile.
+import { callHook, openAppPage } from './app_page.mjs';
+
 export const name = 'suggest';
 
 const QUERIES = ['wtaerr', 'recieev', 'xylofone', 'beleiev', 'langauge', 'goverment', 'acommodate', 'definately'];
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
-const hook = (page, fn, ...args) =>
-  page.evaluate(
-    async ({ fn, args }) => {
-      const d = await window.__tavikSuggestDebug();
-      return d[fn](...args);
-    },
-    { fn, args },
-  );
+const hook = (page, fn, ...args) => callHook(page, '__tavikSuggestDebug', fn, ...args);
 
 export async function run({ browser, baseURL, print, ratio }) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  await page.addInitScript(() => localStorage.setItem('tavik.settings.wordOfTheDay', 'false'));
-  await page.goto(`${baseURL}/`);
-  await page.locator('[data-testid="dictionary-list"] button').first().waitFor({ timeout: 120_000 });
-  await page.waitForFunction(() => typeof window.__tavikSuggestDebug === 'function');
+  const { context, page } = await openAppPage(browser, baseURL, '__tavikSuggestDebug');
 
   const s = await hook(page, 'benchService', 'english_dictionary', QUERIES);
   const c = await hook(page, 'benchCompute', 'english_dictionary', QUERIES, ROUNDS);
