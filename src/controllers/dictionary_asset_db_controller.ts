@@ -53,15 +53,36 @@ export class DictionaryAssetDbController extends BaseController {
     Get.isRegistered(SettingViewController) ? Get.find(SettingViewController).receiveDailyWord.value : new AppStorageService().getWordOfTheDay();
 
   /**
-   * Starts opening the stored direction's database, so that checking its copy against the asset
-   * (about half a second for the English one) happens under the splash. Failures are left to the
-   * controller's own opening, which tries again and reports them.
+   * Starts opening the stored direction's database and reading its first part, so that both happen
+   * under the splash; the controller then takes the part read here instead of reading it again.
+   * Failures reach the controller when it takes the part, which reports them as its own.
    */
   static prewarm(): void {
     const list = DictionaryViewController.directions;
     const d = list[new AppStorageService().getSelectedLanguageIndex()] ?? list[0]!;
-    const { name } = dictionaryOf(d.firstLanguage, d.secondLanguage);
-    if (name) DictionaryAssetDbController.serviceFor(name).database.catch(() => {});
+    const { name, part } = dictionaryOf(d.firstLanguage, d.secondLanguage);
+    if (!name) return;
+    const service = DictionaryAssetDbController.serviceFor(name);
+    service.database.catch(() => {});
+    const file = service.retrieveFileByDicName(part);
+    const entries = file.then((f) => (f ? DictionaryEntry.listFromPart(f.file_content, part) : null));
+    entries.catch(() => {});
+    DictionaryAssetDbController._prewarmed = { service, part, file, entries };
+  }
+
+  private static _prewarmed: {
+    service: DictionaryPartSource;
+    part: string;
+    file: ReturnType<DictionaryPartSource['retrieveFileByDicName']>;
+    entries: Promise<DictionaryEntry[] | null>;
+  } | null = null;
+
+  /** The part read under the splash, once, when it is the one asked for. */
+  private static _takePrewarmed(service: DictionaryPartSource, part: string) {
+    const p = DictionaryAssetDbController._prewarmed;
+    if (!p || p.service !== service || p.part !== part) return null;
+    DictionaryAssetDbController._prewarmed = null;
+    return p;
   }
 
   dbService: DictionaryPartSource | null = null;
@@ -167,9 +188,12 @@ export class DictionaryAssetDbController extends BaseController {
   async retrieveFileByDicName(partName: string, stillWanted: () => boolean = () => true): Promise<void> {
     const service = this.dbService;
     try {
-      const file = await service!.retrieveFileByDicName(partName);
+      // a read under the splash that could not open the database is tried again here
+      const pre = DictionaryAssetDbController._takePrewarmed(service!, partName);
+      const early = pre ? await pre.file.then((f) => ({ f }), () => null) : null;
+      const file = early ? early.f : await service!.retrieveFileByDicName(partName);
       if (!file) return;
-      const entries = await DictionaryEntry.listFromPart(file.file_content, partName);
+      const entries = early ? (await pre!.entries)! : await DictionaryEntry.listFromPart(file.file_content, partName);
       // The direction changed while the part was read: it belongs to the old dictionary.
       if (service !== this.dbService || !stillWanted()) return;
       this.currentEntries = entries;

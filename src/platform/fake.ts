@@ -4,6 +4,12 @@ import type { FileExchange, PickedFile, StoredValue } from './types';
 import { FakeAdService } from './ads_fake';
 import { FakeAudioService } from './audio_fake';
 import { createNodeDatabasesDirectory } from './sqlite/node';
+import { FakeTextRecognition } from './text_recognition';
+import { FakeFilePicker } from './file_picker';
+import { createNodeFiles, type NodeFiles } from './files_node';
+import { createNodePdfRenderer } from './pdf/pdf_renderer_node';
+import { FakeDownloader, FakeFileOpener, FakeGallery, FakeScanner, FakeStorageInfo, inProcessPdfWriter } from './documents_fake';
+import { FakeLocalNotifications, FakeMessagingClient } from './notifications_fake';
 
 export class MemorySettingsStore {
   readonly data = new Map<string, StoredValue>();
@@ -66,8 +72,24 @@ export interface FakePlatform extends Platform {
   textScaleFactor: number;
   setDark(dark: boolean): void;
   setTextScale(factor: number): void;
+  /** The last status bar theme the app set. */
+  systemBarsTheme: { dark: boolean; background: string } | null;
   /** Real SQLite files in a temporary directory (or `init.databasesDir`); `databases.dispose()` removes a temporary one. */
   databases: ReturnType<typeof createNodeDatabasesDirectory>;
+  /** What was put on the clipboard and which addresses were opened, in order. */
+  copied: string[];
+  opened: string[];
+  /** Real files under a scratch directory; `files.dispose()` removes it. */
+  files: NodeFiles;
+  scanner: FakeScanner;
+  storageInfo: FakeStorageInfo;
+  gallery: FakeGallery;
+  fileOpener: FakeFileOpener;
+  downloader: FakeDownloader;
+  textRecognition: FakeTextRecognition;
+  filePicker: FakeFilePicker;
+  messaging: FakeMessagingClient;
+  localNotifications: FakeLocalNotifications;
   fileExchange: FakeFileExchange;
 }
 
@@ -77,6 +99,7 @@ export function createFakePlatform(init: Partial<{ assets: Record<string, string
   const assetFiles = new Map(Object.entries(init.assets ?? {}));
   const brightnessListeners = new Set<(dark: boolean) => void>();
   const scaleListeners = new Set<(factor: number) => void>();
+  const files = createNodeFiles();
   const p: FakePlatform = {
     settings: new MemorySettingsStore(),
     assetFiles,
@@ -122,6 +145,8 @@ export function createFakePlatform(init: Partial<{ assets: Record<string, string
     lifecycle: { exitApp: async () => void (p.exited = true) },
     dark: false,
     textScaleFactor: 1,
+    systemBarsTheme: null,
+    systemBars: { setTheme: async (dark, background) => void (p.systemBarsTheme = { dark, background }) },
     setDark(dark) {
       p.dark = dark;
       for (const l of [...brightnessListeners]) l(dark);
@@ -145,6 +170,22 @@ export function createFakePlatform(init: Partial<{ assets: Record<string, string
       },
     },
     databases: createNodeDatabasesDirectory(init.databasesDir),
+    textRecognition: new FakeTextRecognition(),
+    filePicker: new FakeFilePicker(),
+    copied: [],
+    opened: [],
+    clipboard: { writeText: async (text) => void p.copied.push(text) },
+    urlLauncher: { openExternal: async (address) => void p.opened.push(address) },
+    files,
+    pdfRenderer: createNodePdfRenderer(),
+    pdfWriter: inProcessPdfWriter,
+    scanner: new FakeScanner(),
+    storageInfo: new FakeStorageInfo(),
+    gallery: new FakeGallery(),
+    fileOpener: new FakeFileOpener(),
+    downloader: new FakeDownloader(files),
+    messaging: new FakeMessagingClient(),
+    localNotifications: new FakeLocalNotifications(),
     fileExchange: new FakeFileExchange(),
   };
   return p;

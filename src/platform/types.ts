@@ -87,6 +87,11 @@ export interface BrightnessSource {
   observe(listener: (dark: boolean) => void): () => void;
 }
 
+/** The system status bar, coloured with each theme (a browser has none: the page's theme colour stands in). */
+export interface SystemBars {
+  setTheme(dark: boolean, background: string): Promise<void>;
+}
+
 /** The device's text scale factor (1 = the platform's default size). */
 export interface TextScaleSource {
   factor(): number;
@@ -184,6 +189,17 @@ export interface AudioService {
 export interface DeviceIntegrity {
   /** True on a rooted/jailbroken or otherwise tampered device. */
   isCompromised(): Promise<boolean>;
+}
+
+// --- clipboard, links --------------------------------------------------------------------------
+
+export interface ClipboardService {
+  writeText(text: string): Promise<void>;
+}
+
+/** Opens an address outside the app (the system browser). */
+export interface UrlLauncher {
+  openExternal(address: string): Promise<void>;
 }
 
 // --- files the user keeps or picks ---------------------------------------------------------------

@@ -6,6 +6,14 @@ import { dotenv } from './env';
 import { createWebAdService } from './ads_web';
 import { createWebAudioService } from './audio_web';
 import { createWebDeviceIntegrity } from './device_integrity_web';
+import { createWebTextRecognition } from './text_recognition_web';
+import { createWebFilePicker } from './file_picker';
+import { createWebFiles } from './files_web';
+import { createWebPdfRenderer } from './pdf/pdf_renderer_web';
+import { createWebPdfWriter } from './pdf/pdf_writer_web';
+import { createWebDocumentScanner } from './scanner_web';
+import { createWebDownloader, createWebFileOpener, createWebGallery, createWebStorageInfo } from './documents_web';
+import { createWebLocalNotifications, createWebMessagingClient } from './notifications_web';
 import { createWebFileExchange } from './file_exchange_web';
 
 declare const __APP_VERSION__: string;
@@ -120,6 +128,7 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
 export function createWebPlatform(): Platform {
   const prefs = localStorageTexts(PREFS_PREFIX);
   const secure = localStorageTexts(SECURE_PREFIX);
+  const files = createWebFiles();
   return {
     settings: new WebSettingsStore(),
     preferences: prefs,
@@ -202,7 +211,24 @@ export function createWebPlatform(): Platform {
     },
     brightness: webBrightness(),
     textScale: webTextScale(),
+    // the document's theme-color meta, set with the theme, colours the browser's bar
+    systemBars: { setTheme: async () => {} },
     databases: webDatabasesDirectory(),
+    clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
+    // a new browsing context without a way back to this page
+    urlLauncher: { openExternal: async (address) => void window.open(address, '_blank', 'noopener,noreferrer') },
+    files,
+    pdfRenderer: createWebPdfRenderer(),
+    pdfWriter: createWebPdfWriter(),
+    scanner: createWebDocumentScanner(files),
+    storageInfo: createWebStorageInfo(),
+    gallery: createWebGallery(),
+    fileOpener: createWebFileOpener(),
+    downloader: createWebDownloader(files),
+    textRecognition: createWebTextRecognition(),
+    filePicker: createWebFilePicker(),
+    messaging: createWebMessagingClient(),
+    localNotifications: createWebLocalNotifications(),
     fileExchange: createWebFileExchange(),
   };
 }

@@ -1,6 +1,6 @@
 // The dictionary store in the real browser: the three built databases copied into OPFS
 // through the sqlite-wasm worker and their parts decrypted with WebCrypto; the copy cases; a
-// missing asset; a second tab that cannot open the pool.
+// missing asset.
 import { test, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
@@ -17,7 +17,6 @@ type Debug = {
   listParts(name: string): Promise<{ name: string; chunks: number }[]>;
   copyProgressSeen(): { dbName: string; phase: string; fraction: number }[];
   entryOf(name: string, part: string, headword: string): Promise<null | { alphabet: string; entries: { type: string; description_en: string; description_kh: string }[] }>;
-  otherTabMessage: string;
   listFromPartBothWays(kb: number, spoil: string): Promise<{ bytes: number; workers: { count?: number; json?: string; logged?: string }; here: { count?: number; json?: string; logged?: string } }>;
 };
 
@@ -103,36 +102,6 @@ test.describe('dictionary assets in the browser', () => {
       }
     });
     expect(error).toMatch(/^Unable to load asset: assets\/database\/kh_to_kh_dictionary.db/);
-  });
-
-  test('a second tab cannot open the databases and says so', async ({ page, context }) => {
-    await page.goto('/');
-    await debug(page, (d) => d.openDatabase('khmer_dictionary'));
-    const second = await context.newPage();
-    await second.goto('/');
-    const outcome = await debug(second, async (d) => {
-      try {
-        await d.openDatabase('khmer_dictionary');
-        return { ok: true, message: '', expected: d.otherTabMessage };
-      } catch (e) {
-        return { ok: false, message: String((e as Error).message), name: (e as Error).name, expected: d.otherTabMessage };
-      }
-    });
-    expect(outcome.ok).toBe(false);
-    expect(outcome.message).toBe(outcome.expected);
-    expect((await logLines(second)).some((l) => l.startsWith('Error opening databases: '))).toBe(true);
-    // the second tab's dictionary says why it is empty, once, in the interface language
-    const dialog = second.getByRole('alertdialog');
-    await expect(dialog).toBeVisible();
-    await expect(dialog).toContainText('The dictionary databases are in use by another tab of this app. Close the other tab, then reload this one.');
-    await expect(dialog).toHaveCount(1);
-    await second.screenshot({ path: test.info().outputPath('second-tab.png') });
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await expect(second.getByRole('alertdialog')).toHaveCount(0);
-    await expect(second.getByTestId('empty-result')).toBeVisible();
-    // the first tab goes on working, and was never told anything
-    expect((await debug(page, (d) => d.loadPart('khmer_dictionary', 'ក_definition')))!.entries).toBeGreaterThan(200);
-    await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
   test('a large part parsed in workers gives the records and the logged errors of one pass on the page', async ({ page }) => {

@@ -397,6 +397,24 @@ describe('prewarm under the splash', () => {
     expect(opened).toEqual([expected]);
   });
 
+  it('reads the first part too: the controller takes it instead of reading it again', async () => {
+    DictionaryAssetDbController.prewarm();
+    expect(dbs.english_dictionary!.reads).toEqual(['a_definition']);
+    const c = await started();
+    expect(dbs.english_dictionary!.reads).toEqual(['a_definition']);
+    expect(c.currentEntries.map((e) => e.alphabet)).toContain('apple');
+  });
+
+  it('a first part that fails under the splash is reported once, by the controller', async () => {
+    dbs.english_dictionary!.parts.a_definition = enc.encode('{"not":"a list"}');
+    DictionaryAssetDbController.prewarm();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(debugLogLines.has('Error retrieving file: ')).toBe(false);
+    const c = await started();
+    expect(debugLogLines.all().filter((l) => l.startsWith('Error retrieving file: '))).toHaveLength(1);
+    expect(c.currentEntries).toEqual([]);
+  });
+
   it('swallows a failed opening; the controller opens again itself', async () => {
     let tries = 0;
     DictionaryAssetDbController.serviceFor = (name) => ({
@@ -404,7 +422,11 @@ describe('prewarm under the splash', () => {
         tries++;
         return tries === 1 ? Promise.reject(new Error('busy')) : Promise.resolve(dbs[name]);
       },
-      retrieveFileByDicName: (part: string) => dbs[name]!.retrieveFileByDicName(part),
+      // as the real service: a read waits for the opening
+      retrieveFileByDicName: async (part: string) => {
+        if (tries === 1) throw new Error('busy');
+        return dbs[name]!.retrieveFileByDicName(part);
+      },
     });
     DictionaryAssetDbController.prewarm();
     await Promise.resolve();

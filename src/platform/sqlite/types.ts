@@ -51,6 +51,8 @@ export interface DatabasesDirectory {
   /** Removes the file (no error when missing). */
   delete(path: string): Promise<void>;
   open(path: string, options?: OpenOptions): Promise<SqlConnection>;
+  /** Runs `fn` while no other tab of the app runs one for the same path (absent: one page only). */
+  exclusive?<T>(path: string, fn: () => Promise<T>): Promise<T>;
 }
 
 /** Text shown to the user (interface text key) when the databases cannot be opened because another

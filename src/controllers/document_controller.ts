@@ -1,0 +1,188 @@
+import { BaseController } from './base_controller';
+import { convertPdfToImage, createExtractionState, extractText, type ExtractionImage } from './text_extraction';
+import { platform, type PdfImagePage } from '@/platform';
+import { debugLog } from '@/platform/debug_log';
+import { AppAction } from '@/widgets/actions/app_action';
+import { safeDownloadName } from '@/service/utils/safe_file_name';
+
+const PDF_MIME = 'application/pdf';
+
+/** The text after the last "/" of a path or address. */
+export function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** Work on document files: building and extending PDFs, exporting their pages, opening them. */
+export class DocumentController extends BaseController {
+  /** Text extraction's state: the last text read, whether a reading is under way, why nothing was found, progress. */
+  readonly extraction = createExtractionState();
+  readonly extractedText = this.extraction.extractedText;
+  readonly isExtracting = this.extraction.isExtracting;
+  readonly extractionFailureKey = this.extraction.extractionFailureKey;
+  readonly extractionProgress = this.extraction.extractionProgress;
+
+  clearData(): void {
+    this.extractedText.value = '';
+    this.isExtracting.value = false;
+  }
+
+  /** Exactly one of `imageFile` and `pdf`; the outcome is `extractedText`. Never throws. */
+  extractText(args: { imageFile?: ExtractionImage | null; pdf?: string | null }): Promise<void> {
+    return extractText(this, args);
+  }
+
+  /** The image of the PDF's first page (one pixel per point); throws on failure. */
+  convertPdfToImage(path: string): Promise<string> {
+    return convertPdfToImage(path);
+  }
+
+  private async writePdf(prefix: string, pages: PdfImagePage[]): Promise<string> {
+    const { files, pdfWriter } = platform();
+    const bytes = await pdfWriter.build(pages);
+    const path = `${await files.getTemporaryDirectory()}/${prefix}${Date.now()}.pdf`;
+    await files.writeBytes(path, bytes);
+    return path;
+  }
+
+  private async readImages(images: string[]): Promise<PdfImagePage[]> {
+    const { files } = platform();
+    return Promise.all(images.map(async (path) => ({ image: await files.readBytes(path), width: 'page' as const })));
+  }
+
+  /** A new PDF with one page per image, in order; its path. */
+  async createPdfFromImages(images: string[]): Promise<string> {
+    try {
+      const path = await this.writePdf('scanned_document_', await this.readImages(images));
+      debugLog('PDF created at: ', path);
+      return path;
+    } catch (e) {
+      debugLog('Error creating PDF: ', e);
+      throw new Error('Failed to create PDF');
+    }
+  }
+
+  /** A new PDF holding the pages of `pdfPath`, redrawn at one pixel per point, then one page per image;
+   *  its path. The old file stays as it was. */
+  async appendPagesToPdf(pdfPath: string, images: string[]): Promise<string> {
+    try {
+      const { files, pdfRenderer } = platform();
+      const doc = await pdfRenderer.open(await files.readBytes(pdfPath));
+      const pages: PdfImagePage[] = [];
+      try {
+        for (let n = 1; n <= doc.pagesCount; n++) {
+          const page = await doc.getPage(n);
+          try {
+            const img = await page.render({ pixelsPerPoint: 1, background: '#ffffff' });
+            // a page that cannot be redrawn fails the whole update rather than going missing
+            if (!img) throw new Error(`Failed to render page ${n}`);
+            pages.push({ image: img.bytes, width: 'content' });
+          } finally {
+            await page.close();
+          }
+        }
+      } finally {
+        await doc.close();
+      }
+      pages.push(...(await this.readImages(images)));
+      const path = await this.writePdf('updated_document_', pages);
+      debugLog('Updated PDF created at: ', path);
+      return path;
+    } catch (e) {
+      debugLog('Error appending pages to PDF: ', e);
+      throw new Error('Failed to update PDF');
+    }
+  }
+
+  /** Renders every page at two pixels per point and stores the images in the gallery. */
+  async convertPdfToImagesAndSave(pdfPath: string): Promise<void> {
+    try {
+      const { files, pdfRenderer } = platform();
+      const doc = await pdfRenderer.open(await files.readBytes(pdfPath));
+      try {
+        const images: Uint8Array[] = [];
+        for (let n = 1; n <= doc.pagesCount; n++) {
+          const page = await doc.getPage(n);
+          try {
+            const img = await page.render({ pixelsPerPoint: 2, background: '#ffffff' });
+            if (img) images.push(img.bytes);
+            else debugLog('Failed to render image for page ', n);
+          } finally {
+            await page.close();
+          }
+        }
+        if (images.length > 0) await this.saveImagesToGallery(images, lastSegment(pdfPath));
+      } finally {
+        await doc.close();
+      }
+    } catch (e) {
+      debugLog('Error converting PDF to images: ', e);
+    }
+  }
+
+  async saveImagesToGallery(images: Uint8Array[], baseName: string): Promise<void> {
+    try {
+      const { gallery } = platform();
+      if ((await gallery.requestAccess()) !== 'full') return;
+      for (const [i, bytes] of images.entries()) {
+        const id = await gallery.saveImage(bytes, `${baseName}_page_${i}`);
+        debugLog('Image saved successfully: ', id);
+      }
+      AppAction.rawSnakbar('save_to_gallery', { ducration: 3000 });
+    } catch (e) {
+      debugLog('Error saving images: ', e);
+    }
+  }
+
+  /** Opens a local PDF, or a web one after downloading it into the documents directory. */
+  async downloadPDF(input: string): Promise<void> {
+    const snack = (text: string) => AppAction.rawSnakbar(text, { ducration: 3000 });
+    const { files, fileOpener, downloader } = platform();
+    const open = async (path: string, failPrefix: string) => {
+      const result = await fileOpener.open(path, PDF_MIME);
+      if (!result.ok) {
+        debugLog(failPrefix, result.message);
+        snack(`Could not open file: ${result.message}`);
+      }
+    };
+    try {
+      debugLog('Input path: ', input);
+      const isLocal = input.startsWith('/') || input.startsWith('file://') || !input.includes('://');
+      if (isLocal) {
+        const path = input.replace('file://', '');
+        if (await files.exists(path)) {
+          debugLog('Opening local file: ', path);
+          await open(path, 'Failed to open file: ');
+        } else {
+          debugLog('File does not exist: ', path);
+          snack('File not found');
+        }
+        return;
+      }
+      if (!/^https?:\/\//i.test(input)) {
+        debugLog('Invalid URL: ', input);
+        snack('Invalid URL');
+        return;
+      }
+      const destination = `${await files.getApplicationDocumentsDirectory()}/${safeDownloadName(input)}`;
+      if (await files.exists(destination)) {
+        debugLog('File already exists at: ', destination);
+        await open(destination, 'Failed to open existing file: ');
+        return;
+      }
+      await downloader.download(input, destination, (received, total) => {
+        if (total > 0) debugLog(`Download progress: ${Math.round((received / total) * 100)}%`);
+      });
+      debugLog('File downloaded to: ', destination);
+      if (await files.exists(destination)) {
+        debugLog(`File size: ${await files.length(destination)} bytes`);
+        await open(destination, 'Failed to open downloaded file: ');
+      } else {
+        debugLog('Downloaded file not found at: ', destination);
+        snack('File not found after download');
+      }
+    } catch (e) {
+      debugLog('Download failed: ', e);
+      snack(`Download failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+}
