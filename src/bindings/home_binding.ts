@@ -16,6 +16,7 @@ import { TextToSpeechController } from '@/controllers/text_to_speech_controller'
 import { InterstitialAdController } from '@/controllers/ads/interstitial_ad_controller';
 import { RewardedAdController } from '@/controllers/ads/rewarded_ad_controller';
 import { DocumentController } from '@/controllers/document_controller';
+import { PdfDocumentController } from '@/controllers/pdf_document_controller';
 
 export class HomeBinding implements Binding {
   dependencies(): void {
@@ -35,5 +36,6 @@ export class HomeBinding implements Binding {
     Get.lazyPut(InterstitialAdController, () => new InterstitialAdController());
     Get.lazyPut(RewardedAdController, () => new RewardedAdController());
     Get.lazyPut(DocumentController, () => new DocumentController());
+    Get.lazyPut(PdfDocumentController, () => new PdfDocumentController());
   }
 }
