@@ -6,6 +6,7 @@ declare global {
   interface Window {
     __tavikDictionaryDebug?: () => Promise<typeof import('./service/database/dictionary_debug')>;
     __tavikSearchDebug?: () => Promise<typeof import('./service/utils/search_debug')>;
+    __tavikDocumentsDebug?: () => Promise<typeof import('./service/utils/documents_debug')>;
     /** Opens a named route, for screens whose way in is not built yet. */
     __tavikOpenRoute?: (name: string, args?: unknown) => Promise<void>;
   }
@@ -14,6 +15,7 @@ declare global {
 if (typeof window !== 'undefined') {
   window.__tavikDictionaryDebug = () => import('./service/database/dictionary_debug');
   window.__tavikSearchDebug = () => import('./service/utils/search_debug');
+  window.__tavikDocumentsDebug = () => import('./service/utils/documents_debug');
   window.__tavikOpenRoute = (name, args) => nav().toNamed(name, args);
 }
 

@@ -141,7 +141,7 @@ export function createFakePlatform(init: Partial<{ assets: Record<string, string
     databases: createNodeDatabasesDirectory(init.databasesDir),
     files,
     pdfRenderer: createNodePdfRenderer(),
-    pdfWriter: inProcessPdfWriter,
+    pdfWriter: inProcessPdfWriter(files),
     scanner: new FakeScanner(),
     storageInfo: new FakeStorageInfo(),
     gallery: new FakeGallery(),

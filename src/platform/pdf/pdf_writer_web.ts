@@ -1,12 +1,12 @@
 // Browser PDF writer: pdf-lib in a worker, so that building never holds up the interface thread.
 import type { PdfWriter } from '../documents_types';
 
-type Reply = { id: number; ok: true; bytes: Uint8Array } | { id: number; ok: false; message: string };
+type Reply = { id: number; ok: true } | { id: number; ok: false; message: string };
 
 export function createWebPdfWriter(): PdfWriter {
   let worker: Worker | undefined;
   let nextId = 1;
-  const pending = new Map<number, { resolve: (b: Uint8Array) => void; reject: (e: Error) => void }>();
+  const pending = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
   const ensure = () => {
     if (worker) return worker;
     const w = new Worker(new URL('./pdf_writer.worker.ts', import.meta.url), { type: 'module', name: 'pdf-writer' });
@@ -15,7 +15,7 @@ export function createWebPdfWriter(): PdfWriter {
       const p = pending.get(r.id);
       if (!p) return;
       pending.delete(r.id);
-      if (r.ok) p.resolve(r.bytes);
+      if (r.ok) p.resolve();
       else p.reject(new Error(r.message));
     };
     w.onerror = (ev) => {
@@ -29,13 +29,13 @@ export function createWebPdfWriter(): PdfWriter {
     return (worker = w);
   };
   return {
-    build(pages) {
+    write(pages, destination) {
       return new Promise((resolve, reject) => {
         const id = nextId++;
         pending.set(id, { resolve, reject });
         // distinct buffers only: one array may appear on two pages
-        const buffers = [...new Set(pages.map((p) => p.image.buffer))].filter((b): b is ArrayBuffer => b instanceof ArrayBuffer);
-        ensure().postMessage({ id, pages }, buffers);
+        const buffers = [...new Set(pages.map((p) => (typeof p.image === 'string' ? null : p.image.buffer)))].filter((b): b is ArrayBuffer => b instanceof ArrayBuffer);
+        ensure().postMessage({ id, pages, destination }, buffers);
       });
     },
   };
