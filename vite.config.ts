@@ -4,6 +4,8 @@ import { fileURLToPath, URL } from 'node:url';
 import { existsSync, readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { databaseAssets } from './scripts/content/vite_database_assets.mjs';
+import { testBuild } from './scripts/test_build.mjs';
+import { offlineApp } from './scripts/offline_app.mjs';
 
 // @ionic/core ships component modules without pure marks; declaring them side-effect-free lets the
 // unused components drop out of the bundle (it roughly halves the main chunk).
@@ -33,7 +35,7 @@ function envAsset(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), envAsset(), databaseAssets()],
+  plugins: [vue(), envAsset(), databaseAssets(), testBuild(), offlineApp()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

@@ -1,4 +1,4 @@
-// `npm run bench` (after `npm run build`): serves the built app with `vite preview` on a free port,
+// `npm run bench` (after the test build, `vite build --mode test`): serves the test build with `vite preview` on a free port,
 // starts Debian's Chromium (or CHROMIUM_PATH) through playwright-core and runs each benchmark
 // module in turn. Every figure is printed as `<name>: <value> <unit>`, ratios as `<name>: <ratio>x`.
 // A benchmark module exports `name` and `async run(ctx)`, where ctx = { browser, baseURL, root,
@@ -9,7 +9,7 @@ import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-const BENCHMARKS = ['./dictionary_load.mjs', './search.mjs', './pdf_build.mjs'];
+const BENCHMARKS = ['./dictionary_load.mjs', './search.mjs', './ocr.mjs', './warm_start.mjs', './content_coverage.mjs', './pdf_build.mjs'];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const only = process.argv.slice(2);
@@ -44,10 +44,10 @@ const fmt = (v) => (Number.isInteger(v) ? String(v) : Math.abs(v) >= 100 ? v.toF
 const print = (name, value, unit) => console.log(`${name}: ${fmt(value)}${unit ? ` ${unit}` : ''}`);
 const ratio = (name, value) => console.log(`${name}: ${value.toFixed(2)}x`);
 
-// BENCH_DIST: another build output to serve (default dist/)
-const dist = process.env.BENCH_DIST ?? `${root}dist`;
+// BENCH_DIST: another build output to serve (default the test build, dist-test/)
+const dist = process.env.BENCH_DIST ?? `${root}dist-test`;
 if (!existsSync(`${dist}/index.html`)) {
-  console.error('bench: dist/ is missing; run `npm run bench` (it builds first) or `npm run build`.');
+  console.error(`bench: ${dist} is missing; run \`npm run bench\` (it builds first) or \`npm run build:test\`.`);
   process.exit(1);
 }
 

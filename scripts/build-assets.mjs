@@ -1,5 +1,6 @@
 // Asset builder: writes the three encrypted dictionary databases
-// public/assets/database/{english_dictionary,kh_to_kh_dictionary,khmer_dictionary}.db, the content
+// public/assets/database/{english_dictionary,kh_to_kh_dictionary,khmer_dictionary}.db with their
+// encrypted headword indexes (<name>.headwords, for "did you mean"), the content
 // credits and licence texts (public/assets/content/) and public/assets/AssetManifest.json. All
 // outputs are git-ignored. (The web build ships .env itself, see vite.config.ts.)
 //
@@ -7,8 +8,8 @@
 // which mirrored sources are at hand, licensed extra files, the key pieces) is kept in
 // build/asset-build-state.json; when it is unchanged and the outputs are intact, nothing is rebuilt.
 //
-// Options: --force (rebuild), --export-open-data (also write the unencrypted entries as JSON Lines
-// to build/open-data/, e.g. to pass the CC BY-SA data on). Environment: CONTENT_MIRROR (directory of
+// Also writes the open-data downloads (public/assets/open-data/, the unencrypted entries).
+// Options: --force (rebuild). Environment: CONTENT_MIRROR (directory of
 // mirrored originals, default ../shared/data), CONTENT_OFFLINE=1 (do not try the origins),
 // CONTENT_EXTRA (licensed extra entries, default content/extra), ASSET_CHUNK_BYTES (default 65536).
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -25,12 +26,16 @@ import { readExtra } from './content/extra.mjs';
 import { buildEnglishKhmer, buildKhmerEnglish, buildKhmerKhmer, khmerEquivalents } from './content/dictionaries.mjs';
 import { writeDictionaryDb } from './content/sqlite_writer.mjs';
 import { writeAssetManifest } from './content/asset_manifest.mjs';
+import { buildTessdata } from './content/tessdata.mjs';
+import { buildPhraseAssets, PHRASE_SOURCE } from './content/phrases.mjs';
+import { contentStats, readEnrichment } from './content/enrich.mjs';
+import { openDataListing, writeOpenData } from './content/open_data.mjs';
+import { writeHeadwordIndex } from './content/headword_index.mjs';
 
 const t0 = performance.now();
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = new Set(process.argv.slice(2));
 const FORCE = args.has('--force');
-const EXPORT_OPEN = args.has('--export-open-data');
 const OFFLINE = process.env.CONTENT_OFFLINE === '1' || process.env.CONTENT_OFFLINE === 'true';
 const MIRROR = process.env.CONTENT_MIRROR !== undefined ? (process.env.CONTENT_MIRROR ? resolve(root, process.env.CONTENT_MIRROR) : null) : resolve(root, '../shared/data');
 const EXTRA_DIR = resolve(root, process.env.CONTENT_EXTRA || 'content/extra');
@@ -70,9 +75,14 @@ try {
   process.exit(1);
 }
 
+// ---- phrase book (own incremental build: cached recordings, files rewritten only when changed) ----
+const phraseReport = await buildPhraseAssets({ root, key, log });
+mkdirSync(BUILD, { recursive: true });
+writeFileSync(join(BUILD, 'phrase-build-report.json'), `${JSON.stringify(phraseReport, null, 1)}\n`);
+
 // ---- inputs and fingerprint -----------------------------------------------------------------
 const manifest = JSON.parse(readFileSync(join(root, 'content', 'sources.json'), 'utf8'));
-const codeFiles = [join(root, 'scripts', 'build-assets.mjs'), ...readdirSync(join(root, 'scripts', 'content')).filter((f) => f.endsWith('.mjs')).sort().map((f) => join(root, 'scripts', 'content', f)), join(root, 'content', 'sources.json')];
+const codeFiles = [join(root, 'scripts', 'build-assets.mjs'), ...readdirSync(join(root, 'scripts', 'content')).filter((f) => f.endsWith('.mjs') && f !== 'phrases.mjs').sort().map((f) => join(root, 'scripts', 'content', f)), join(root, 'content', 'sources.json')];
 const codeHash = sha256(codeFiles.filter(existsSync).map((f) => `${f}\0${sha256(readFileSync(f))}`).join('\n'));
 
 const npmSources = manifest.sources.filter((s) => s.kind === 'npm');
@@ -104,7 +114,7 @@ function writeCredits(included, extraSources) {
   mkdirSync(join(CONTENT_OUT, 'licenses'), { recursive: true });
   const credits = [];
   for (const s of [...manifest.sources, ...extraSources]) {
-    const isIn = s.kind === 'licensed' ? true : included(s.id);
+    const isIn = s.kind === 'licensed' || s.kind === 'project' ? true : (s.included ?? included(s.id));
     let licenceText = null;
     const licenceSrc = s.licenceFile ? resolve(root, s.licenceFile) : null;
     if (isIn && licenceSrc && existsSync(licenceSrc)) {
@@ -131,13 +141,16 @@ function writeCredits(included, extraSources) {
   const left = manifest.sources.filter((s) => !included(s.id)).map((s) => s.id);
   writeFileSync(
     join(CONTENT_OUT, 'credits.json'),
-    `${JSON.stringify({ notice: existsSync(noticeSrc) ? 'assets/content/NOTICE.txt' : null, sources: credits, leftOut: left }, null, 1)}\n`,
+    `${JSON.stringify({ notice: existsSync(noticeSrc) ? 'assets/content/NOTICE.txt' : null, sources: credits, leftOut: left, openData: openDataListing(PUBLIC) }, null, 1)}\n`,
   );
 }
 
 function extraSourcesNow() {
-  return DICTIONARIES.flatMap((d) => readExtra(EXTRA_DIR, d.name, () => {}).sources);
+  return [PHRASE_SOURCE, ...DICTIONARIES.flatMap((d) => readExtra(EXTRA_DIR, d.name, () => {}).sources), ...ocr.credits];
 }
+
+// text recognition assets (their own incremental state)
+const ocr = buildTessdata({ root, publicDir: PUBLIC, buildDir: BUILD, log });
 
 const previous = existsSync(STATE_FILE) ? JSON.parse(readFileSync(STATE_FILE, 'utf8')) : null;
 
@@ -205,27 +218,29 @@ const concepts = has('wiktionary-concepts')
   ? readConcepts(obtained.get('wiktionary-concepts').get('en.ts').toString('utf8'), obtained.get('wiktionary-concepts').get('km.ts').toString('utf8'))
   : null;
 const reverse = wiktionary ? reverseIndex(wiktionary) : null;
+const enrich = readEnrichment({ root, has, mirrored: (id, file) => obtained.get(id).get(file).toString('utf8'), wordnet, wiktionary });
 const readMs = performance.now() - tRead;
 
 const extras = {};
-const extraSources = [];
+const extraSources = [PHRASE_SOURCE];
 for (const d of DICTIONARIES) {
   const x = readExtra(EXTRA_DIR, d.name);
   extras[d.name] = x.entries;
   extraSources.push(...x.sources);
 }
+extraSources.push(...ocr.credits);
 
 const tCompose = performance.now();
 const equivalents = khmerEquivalents({ reverse, concepts, cldr: cldrAll });
 const built = {
-  english_dictionary: buildEnglishKhmer({ wordnet, equivalents, extra: extras.english_dictionary }),
-  kh_to_kh_dictionary: buildKhmerKhmer({ wiktionary, concepts, cldr: cldrAll, extra: extras.kh_to_kh_dictionary }),
-  khmer_dictionary: buildKhmerEnglish({ wiktionary, concepts, cldr: cldrAll, extra: extras.khmer_dictionary }),
+  english_dictionary: buildEnglishKhmer({ wordnet, equivalents, extra: extras.english_dictionary, ...enrich.english }),
+  kh_to_kh_dictionary: buildKhmerKhmer({ wiktionary, concepts, cldr: cldrAll, extra: extras.kh_to_kh_dictionary, ...enrich.khmerKhmer }),
+  khmer_dictionary: buildKhmerEnglish({ wiktionary, concepts, cldr: cldrAll, extra: extras.khmer_dictionary, ...enrich.khmerEnglish }),
 };
 const composeMs = performance.now() - tCompose;
 
 mkdirSync(DB_DIR, { recursive: true });
-const report = { dictionaries: {}, leftOut, chunkBytes: CHUNK_BYTES };
+const report = { dictionaries: {}, leftOut, chunkBytes: CHUNK_BYTES, content: { ...enrich.stats, ...contentStats(built) } };
 const outputs = {};
 const tWrite = performance.now();
 for (const d of DICTIONARIES) {
@@ -257,15 +272,13 @@ for (const d of DICTIONARIES) {
   const size = statSync(path).size;
   outputs[`public/assets/database/${d.name}.db`] = size;
   report.dictionaries[d.name] = { parts: stored.length, entries, jsonBytes, dbBytes: size, largestPart: largest, partSizes };
+  // the "did you mean" index of the direction: every headword, in its matching form
+  const indexPath = join(DB_DIR, `${d.name}.headwords`);
+  report.dictionaries[d.name].headwordIndex = writeHeadwordIndex(indexPath, key, d.name, parts, { khmerIsCommon: d.name === 'english_dictionary' });
+  outputs[`public/assets/database/${d.name}.headwords`] = report.dictionaries[d.name].headwordIndex.bytes;
   log(`build-assets: ${d.name}: ${stored.length} parts, ${entries.toLocaleString('en')} entries, ${mb(jsonBytes)} JSON, ${mb(size)} database${largest ? `; largest part ${largest.name}: ${largest.entries.toLocaleString('en')} entries, ${mb(largest.jsonBytes)}, ${largest.chunks} chunks` : ''}`);
-  if (EXPORT_OPEN) {
-    const dir = join(BUILD, 'open-data');
-    mkdirSync(dir, { recursive: true });
-    const lines = [];
-    for (const list of parts.values()) for (const e of list) lines.push(JSON.stringify({ headword: e.alphabet, senses: e.entries }));
-    writeFileSync(join(dir, `${d.name}.jsonl`), `${lines.join('\n')}\n`);
-  }
 }
+Object.assign(outputs, writeOpenData(PUBLIC, built, { sources: [...manifest.sources.filter((s) => has(s.id)), ...extraSources], root }));
 const writeMs = performance.now() - tWrite;
 
 writeCredits(has, extraSources);

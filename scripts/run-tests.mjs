@@ -8,7 +8,9 @@ for (const f of ['build/vitest.json', 'build/playwright.json']) rmSync(f, { forc
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env: process.env }).status ?? 1;
 
 const unitStatus = run(process.execPath, ['node_modules/vitest/vitest.mjs', 'run']);
-const e2eStatus = run(process.execPath, ['node_modules/@playwright/test/cli.js', 'test']);
+// the browser tests serve the test build (with its hooks) from dist-test/
+const testBuildStatus = run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'test', '--logLevel', 'warn']);
+const e2eStatus = testBuildStatus === 0 ? run(process.execPath, ['node_modules/@playwright/test/cli.js', 'test']) : testBuildStatus;
 
 let passed = 0;
 let failed = 0;

@@ -1,5 +1,7 @@
-// Browser tests and the benchmarks reach the dictionary store and the running search through these
-// lazy hooks; the modules behind them are loaded only when they call them.
+// Browser tests and the benchmarks reach the dictionary store, the running search and the debug log
+// through these hooks. They exist only in the test build (`vite build --mode test`): elsewhere the
+// condition is false at build time and the hooks and the modules behind them drop out of the bundle.
+import { debugLogLines } from '@/platform/debug_log';
 import { nav } from './service/app_navigator';
 
 declare global {
@@ -7,16 +9,22 @@ declare global {
     __tavikDictionaryDebug?: () => Promise<typeof import('./service/database/dictionary_debug')>;
     __tavikSearchDebug?: () => Promise<typeof import('./service/utils/search_debug')>;
     __tavikDocumentsDebug?: () => Promise<typeof import('./service/utils/documents_debug')>;
+    __debugLog?: readonly string[];
+    __tavikOcrDebug?: () => Promise<typeof import('./platform/ocr_debug')>;
     /** Opens a named route, for screens whose way in is not built yet. */
     __tavikOpenRoute?: (name: string, args?: unknown) => Promise<void>;
+    __tavikNotificationDebug?: () => Promise<typeof import('./service/notification/notification_debug')>;
   }
 }
 
-if (typeof window !== 'undefined') {
+if (import.meta.env.MODE === 'test' && typeof window !== 'undefined') {
   window.__tavikDictionaryDebug = () => import('./service/database/dictionary_debug');
   window.__tavikSearchDebug = () => import('./service/utils/search_debug');
   window.__tavikDocumentsDebug = () => import('./service/utils/documents_debug');
+  window.__debugLog = debugLogLines.all();
+  window.__tavikOcrDebug = () => import('./platform/ocr_debug');
   window.__tavikOpenRoute = (name, args) => nav().toNamed(name, args);
+  window.__tavikNotificationDebug = () => import('./service/notification/notification_debug');
 }
 
 export {};

@@ -7,8 +7,10 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@/theme';
 import { main, mountRoot } from './main';
-import './debug_hooks'; // window.__tavikDictionaryDebug() for the browser tests and the benchmark (loads nothing until called)
+import './debug_hooks'; // browser-test and benchmark hooks; present in the test build only
 import { createWebPlatform } from '@/platform/web';
+import { registerServiceWorker } from '@/platform/service_worker';
+import { isNativeApp } from '@/platform/native';
 import MyApp from './MyApp.vue';
 import { createAppRouter, RouterNavigator } from '@/routes/router';
 import { setNavigator } from '@/service/app_navigator';
@@ -16,9 +18,11 @@ import { AppAction } from '@/widgets/actions/app_action';
 import { IonicActionHost } from '@/widgets/actions/ionic_action_host';
 
 AppAction.host = new IonicActionHost();
+registerServiceWorker();
 
 void main({
-  createPlatform: createWebPlatform,
+  // the Android implementations (and their plugins) are a separate chunk, loaded only in the app
+  createPlatform: () => (isNativeApp() ? import('@/platform/android').then((m) => m.createAndroidPlatform()) : createWebPlatform()),
   startRoot: async () => {
     const { router, stack } = createAppRouter();
     setNavigator(new RouterNavigator(router, stack));

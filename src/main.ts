@@ -11,6 +11,9 @@ import { Get } from '@/service/registry';
 import { SettingViewController } from '@/controllers/setting_view_controller';
 import { MainternanceController } from '@/controllers/mainternance_controller';
 import { AppService } from '@/service/app_service';
+import { ApiService } from '@/service/api/api_service';
+import { startPushNotifications } from '@/service/notification/firebase_notification_service';
+import { LocalNotificationService } from '@/service/notification/local_notification_service';
 
 export interface StartupOptions {
   /** The platform implementation (web by default; tests pass a fake). */
@@ -39,7 +42,9 @@ export function installErrorReporting(app?: VueApp): void {
 }
 
 /** Registers the backend client; later services join here. */
-export async function initServices(): Promise<void> {}
+export async function initServices(): Promise<void> {
+  Get.put(ApiService, () => new ApiService());
+}
 
 /**
  * Start-up, one awaited step after another. Any failure stops it before a screen is shown.
@@ -77,7 +82,9 @@ export async function main(options: StartupOptions): Promise<boolean> {
     Get.put(SettingViewController, () => new SettingViewController());
     Get.put(MainternanceController, () => new MainternanceController());
     step('push');
+    if (await platform().internet.hasInternetAccess()) await startPushNotifications();
     step('localNotifications');
+    await LocalNotificationService.instance.init();
     step('updatePrompt');
     await platform().updatePrompt.clearRemembered();
     step('root');

@@ -4,8 +4,10 @@
 import { bold, compareHeadwords, headword as cleanHeadword, italic, italicQualifiers, listCommas, partKey, plain, uniq } from './text.mjs';
 import { classifyForms } from './wiktionary.mjs';
 import { KHMER_POS, KHMER_TEXT, KIND_HINTS, KIND_LABELS } from './khmer_labels.mjs';
+import { FORM_LABELS } from './morphy.mjs';
 
 const KHMER_SCRIPT = /[\u1780-\u17ff]/;
+const MAX_SYNSET_KHMER = 3;
 const WORDNET_POS = { noun: 'noun', name: 'noun', verb: 'verb', adj: 'adj', adv: 'adv' };
 const STOP = new Set(
   'a an the of to in on at by for from with without into onto or and as is be being been are was were that this these those which who whom what when where how it its their his her one ones someone something some any used especially usually etc not no very more most such than other others make made having has have do does'.split(' '),
@@ -77,13 +79,14 @@ export function khmerEquivalents({ reverse, concepts, cldr }) {
   return map;
 }
 
-/** Picks the WordNet sense (index) a Khmer equivalent belongs to, or -1 when its part of speech has none. */
+/** Picks the WordNet sense (`at`, -1 when its part of speech has none) a Khmer equivalent belongs
+ *  to; `sure` when the gloss matched that sense or the part of speech has no other sense. */
 function placeEquivalent(c, senses, key) {
   const keyWords = new Set(tokens(key));
   const wanted = c.pos ? WORDNET_POS[c.pos] : null;
-  if (c.pos && !wanted) return -1;
+  if (c.pos && !wanted) return { at: -1 };
   const candidates = senses.map((s, i) => ({ s, i })).filter(({ s }) => !wanted || s.pos === wanted);
-  if (!candidates.length) return wanted ? -1 : 0;
+  if (!candidates.length) return { at: wanted ? -1 : 0 };
   const words = tokens(c.gloss).filter((t) => !keyWords.has(t));
   let best = candidates[0].i;
   let bestScore = 0;
@@ -98,25 +101,48 @@ function placeEquivalent(c, senses, key) {
       }
     }
   }
-  return best;
+  return { at: best, sure: bestScore > 0 || (!!wanted && candidates.length === 1) };
 }
 
-/** English to Khmer: WordNet senses with the Khmer equivalents placed on them; English words that
- *  WordNet lacks get the Khmer-only senses. */
-export function buildEnglishKhmer({ wordnet, equivalents, extra }) {
+/** English to Khmer: WordNet senses with the Khmer equivalents placed on them (on the sense the Open
+ *  Multilingual Wordnet names when it names one, else on the one its gloss matches best); English
+ *  words that WordNet lacks get the Khmer-only senses; then the licensed additions and the word forms.
+ *  `omw`: Map<lemma, Map<sense index, [km]>>; `romanizationOf(km)`: a Khmer word's romanisation. */
+export function buildEnglishKhmer({ wordnet, equivalents, extra, omw, romanizationOf = () => '', forms }) {
   const entries = new Map();
   const used = new Set();
+  const placements = new Map();
+  const bySynset = new Map(); // synset -> Khmer equivalents placed on it for sure
   for (const [key, rec] of wordnet ?? []) {
     const list = equivalents.get(key) ?? [];
     used.add(key);
     const placed = rec.senses.map(() => []);
     const orphans = [];
+    const omwAt = new Map();
+    for (const [at, kms] of omw?.get(key) ?? []) for (const km of kms) if (!omwAt.has(km)) omwAt.set(km, at);
+    const sure = (at, c) => {
+      const id = rec.senses[at]?.synset;
+      if (!id) return;
+      if (!bySynset.has(id)) bySynset.set(id, []);
+      if (!bySynset.get(id).some((x) => x.km === c.km)) bySynset.get(id).push(c);
+    };
     for (const c of list) {
-      const at = placeEquivalent(c, rec.senses, key);
-      if (at >= 0) placed[at].push(c);
+      const p = omwAt.has(c.km) ? { at: omwAt.get(c.km), sure: true } : placeEquivalent(c, rec.senses, key);
+      if (p.at >= 0) placed[p.at].push(c);
       else orphans.push(c);
+      if (p.sure && c.primary) sure(p.at, c);
     }
-    const senses = rec.senses.map((s, i) => sense(s.pos, wordnetDescription(s), placed[i].map(khmerEquivalent).join('; ')));
+    for (const [km, at] of omwAt) {
+      if (placed[at] && !placed[at].some((c) => c.km === km)) placed[at].push({ km, romanization: romanizationOf(km), qualifier: '', source: 'omw' });
+    }
+    placements.set(key, { rec, placed, orphans });
+  }
+  // a sense without Khmer takes the Khmer placed for sure on its synset under another of its words
+  for (const [key, { rec, placed, orphans }] of placements) {
+    const senses = rec.senses.map((s, i) => {
+      const own = placed[i].length ? placed[i] : (bySynset.get(s.synset) ?? []).slice(0, MAX_SYNSET_KHMER);
+      return sense(s.pos, wordnetDescription(s), own.map(khmerEquivalent).join('; '));
+    });
     senses.push(...khmerOnlySenses(orphans));
     entries.set(key, { alphabet: cleanHeadword(rec.headword), entries: senses });
   }
@@ -126,7 +152,41 @@ export function buildEnglishKhmer({ wordnet, equivalents, extra }) {
     entries.set(key, { alphabet: cleanHeadword(display), entries: khmerOnlySenses(list) });
   }
   mergeExtra(entries, extra);
+  addWordForms(entries, forms);
   return finish(entries);
+}
+
+const MAX_FORM_KHMER = 6;
+
+/** The Khmer of an entry's senses of one part of speech, most frequent sense first. */
+function khmerOfPos(e, pos) {
+  const items = [];
+  for (const s of e?.entries ?? []) if (s.type === pos && KHMER_SCRIPT.test(s.description_kh)) items.push(...s.description_kh.split(/;\s*/));
+  return uniq(items.map((x) => x.trim()).filter((x) => KHMER_SCRIPT.test(x))).slice(0, MAX_FORM_KHMER).join('; ');
+}
+
+/** Word-form senses ("past tense of *go*" with the lemma's Khmer of that part of speech). A form
+ *  that is no headword becomes one; a headword gets them only when they bring Khmer, and first
+ *  only when it has no Khmer of its own. `forms`: Map<form, [{ pos, lemma, kind }]>. */
+function addWordForms(entries, forms) {
+  for (const [form, list] of forms ?? []) {
+    const senses = [];
+    for (const { pos, lemma, kind } of list) {
+      const label = FORM_LABELS[kind];
+      if (!label) continue;
+      senses.push(sense(pos, `${label} ${bold(plain(lemma))}`, khmerOfPos(entries.get(lemma), pos)));
+    }
+    const e = entries.get(form);
+    const useful = senses.filter((s) => s.description_kh);
+    if (!e) {
+      // the forms that bring Khmer, or else all of them
+      if (senses.length) entries.set(form, { alphabet: form, entries: useful.length ? useful : senses });
+      continue;
+    }
+    if (!useful.length) continue;
+    if (e.entries.some((s) => KHMER_SCRIPT.test(s.description_kh))) e.entries.push(...useful);
+    else e.entries.unshift(...useful);
+  }
 }
 
 /** Senses for Khmer equivalents that have no WordNet sense to sit on: one per part of speech. */
@@ -160,34 +220,47 @@ function hasMeaning(e, en) {
   return e.entries.some((s) => re.test(s.description_en.toLowerCase()));
 }
 
-/** Khmer to English: the Wiktionary headwords (one sense per gloss), then CLDR words and concepts. */
-export function buildKhmerEnglish({ wiktionary, concepts, cldr, extra }) {
+/** Khmer to English: the Wiktionary headwords (one sense per gloss), then CLDR words and concepts;
+ *  a headword without a romanisation gets its pronunciation from the Khmer lexicon
+ *  (`pronunciations.get(headword)`: its readable form). */
+export function buildKhmerEnglish({ wiktionary, concepts, cldr, extra, pronunciations }) {
   const entries = new Map();
+  const pronounced = new Set();
   for (const r of wiktionary ?? []) {
     const hw = cleanHeadword(r.headword);
     const senses = [];
     for (const b of r.blocks) for (const g of b.glosses) senses.push(sense(b.pos, glossText(g), ''));
     if (!senses.length) continue;
-    if (r.romanization.length) senses[0].description_kh = r.romanization.map((x) => italic(plain(x))).join('; ');
+    if (r.romanization.length) {
+      senses[0].description_kh = r.romanization.map((x) => italic(plain(x))).join('; ');
+      pronounced.add(hw);
+    }
     entries.set(hw, { alphabet: hw, entries: senses });
   }
-  const addSense = (km, s, en) => {
+  const addSense = (km, s, en, hasPronunciation) => {
     const hw = cleanHeadword(km);
     if (!hw || !KHMER_SCRIPT.test(hw)) return;
     const e = entries.get(hw);
     if (!e) entries.set(hw, { alphabet: hw, entries: [s] });
     else if (!hasMeaning(e, en)) e.entries.push(s);
+    else return;
+    if (hasPronunciation) pronounced.add(hw);
   };
-  for (const c of cldr ?? []) addSense(c.km, sense(KIND_LABELS[c.kind]?.en ?? '', plain(c.en), c.kind === 'emoji' ? c.code : ''), c.en);
-  for (const c of concepts ?? []) addSense(c.km, sense('', `${plain(c.en)}${c.gloss ? ` ${italic(`(${plain(c.gloss)})`)}` : ''}`, c.translit ? italic(plain(c.translit)) : ''), c.en);
+  for (const c of cldr ?? []) addSense(c.km, sense(KIND_LABELS[c.kind]?.en ?? '', plain(c.en), c.kind === 'emoji' ? c.code : ''), c.en, false);
+  for (const c of concepts ?? []) addSense(c.km, sense('', `${plain(c.en)}${c.gloss ? ` ${italic(`(${plain(c.gloss)})`)}` : ''}`, c.translit ? italic(plain(c.translit)) : ''), c.en, !!c.translit);
+  for (const [hw, e] of entries) {
+    const p = pronounced.has(hw) ? null : pronunciations?.get(hw);
+    if (p) e.entries[0].description_kh = [italic(plain(p)), e.entries[0].description_kh].filter(Boolean).join(' ');
+  }
   mergeExtra(entries, extra);
   return finish(entries);
 }
 
 /** Khmer to Khmer: Khmer-language material for each Khmer headword — the part of speech in Khmer,
- *  the romanisation, alternative and derived forms, Khmer synonyms from CLDR keywords — with the
- *  English gloss as the English description. */
-export function buildKhmerKhmer({ wiktionary, concepts, cldr, extra }) {
+ *  the pronunciation (romanisation, else the Khmer lexicon's), alternative and derived forms, Khmer
+ *  synonyms (CLDR keywords, then `synonyms`: Map<headword, [Khmer words]>) — with the English gloss
+ *  as the English description. */
+export function buildKhmerKhmer({ wiktionary, concepts, cldr, extra, pronunciations, synonyms: more }) {
   const entries = new Map();
   const synonyms = new Map();
   for (const c of cldr ?? []) {
@@ -196,9 +269,11 @@ export function buildKhmerKhmer({ wiktionary, concepts, cldr, extra }) {
     const syn = uniq((c.kmKeywords ?? []).map(cleanHeadword)).filter((k) => k && k !== hw);
     if (syn.length) synonyms.set(hw, uniq([...(synonyms.get(hw) ?? []), ...syn]));
   }
+  for (const [hw, list] of more ?? []) synonyms.set(hw, uniq([...(synonyms.get(hw) ?? []), ...list]).filter((k) => k !== hw));
   const khmerInfo = (hw, romanization, forms) => {
     const lines = [];
-    if (romanization.length) lines.push(`${bold(KHMER_TEXT.readAs)} ${romanization.map((x) => italic(plain(x))).join('; ')}`);
+    const said = romanization.length ? romanization : [pronunciations?.get(hw)].filter(Boolean);
+    if (said.length) lines.push(`${bold(KHMER_TEXT.readAs)} ${said.map((x) => italic(plain(x))).join('; ')}`);
     const { derived, alternative } = classifyForms(hw, forms);
     if (alternative.length) lines.push(`${bold(KHMER_TEXT.alternative)} ${alternative.map(plain).join('; ')}`);
     if (derived.length) lines.push(`${bold(KHMER_TEXT.derived)} ${derived.map(plain).join('; ')}`);
@@ -216,30 +291,33 @@ export function buildKhmerKhmer({ wiktionary, concepts, cldr, extra }) {
     senses[0].description_kh = khmerInfo(hw, r.romanization, r.forms.map(cleanHeadword));
     entries.set(hw, { alphabet: hw, entries: senses });
   }
-  const addSense = (km, word, type, en, kh) => {
+  const addSense = (km, word, type, en, kh, romanization) => {
     const hw = cleanHeadword(km);
     if (!hw || !KHMER_SCRIPT.test(hw)) return;
     const e = entries.get(hw);
-    const s = sense(type, en, kh);
     if (!e) {
-      const info = khmerInfo(hw, [], []);
-      if (info) s.description_kh = [s.description_kh, info].filter(Boolean).join('<br>');
+      const s = sense(type, en, [kh, khmerInfo(hw, romanization, [])].filter(Boolean).join('<br>'));
       entries.set(hw, { alphabet: hw, entries: [s] });
-    } else if (!hasMeaning(e, word)) e.entries.push(s);
+    } else if (!hasMeaning(e, word)) {
+      const said = romanization.length ? `${bold(KHMER_TEXT.readAs)} ${romanization.map((x) => italic(plain(x))).join('; ')}` : '';
+      e.entries.push(sense(type, en, [kh, said].filter(Boolean).join('<br>')));
+    }
   };
-  for (const c of cldr ?? []) addSense(c.km, c.en, KIND_LABELS[c.kind]?.km ?? '', plain(c.en), c.kind === 'emoji' ? c.code : '');
-  for (const c of concepts ?? []) addSense(c.km, c.en, '', `${plain(c.en)}${c.gloss ? ` ${italic(`(${plain(c.gloss)})`)}` : ''}`, c.translit ? `${bold(KHMER_TEXT.readAs)} ${italic(plain(c.translit))}` : '');
+  for (const c of cldr ?? []) addSense(c.km, c.en, KIND_LABELS[c.kind]?.km ?? '', plain(c.en), c.kind === 'emoji' ? c.code : '', []);
+  for (const c of concepts ?? []) addSense(c.km, c.en, '', `${plain(c.en)}${c.gloss ? ` ${italic(`(${plain(c.gloss)})`)}` : ''}`, '', c.translit ? [c.translit] : []);
   mergeExtra(entries, extra);
   return finish(entries);
 }
 
-/** Licensed extra entries (JSON Lines): their senses go first (or replace the built ones). */
+/** Licensed extra entries (JSON Lines): their senses go first (or replace the built ones). A headword
+ *  finds the built entry of its lower-case form ("Jack" the name joins "jack"). */
 function mergeExtra(entries, extra) {
   for (const x of extra ?? []) {
     const hw = cleanHeadword(x.headword);
     if (!hw) continue;
-    const e = entries.get(hw);
-    if (!e || x.mode === 'replace') entries.set(hw, { alphabet: hw, entries: [...x.senses] });
+    const key = entries.has(hw) ? hw : hw.toLowerCase();
+    const e = entries.get(key);
+    if (!e || x.mode === 'replace') entries.set(key, { alphabet: hw, entries: [...x.senses] });
     else if (x.mode === 'append') e.entries.push(...x.senses);
     else e.entries.unshift(...x.senses);
   }

@@ -1,13 +1,11 @@
 // Writes one dictionary asset database (tables metadata and dictionary_parts) with
-// Node's built-in node:sqlite, or better-sqlite3 where node:sqlite is missing (Node < 22.5).
-import { createRequire } from 'node:module';
+// Node's built-in node:sqlite (the scripts run on the project's Node 24).
 import { renameSync, rmSync } from 'node:fs';
 
 function openDb(path) {
   const builtin = process.getBuiltinModule?.('node:sqlite');
-  if (builtin?.DatabaseSync) return new builtin.DatabaseSync(path);
-  const Better = createRequire(import.meta.url)('better-sqlite3');
-  return new Better(path);
+  if (!builtin?.DatabaseSync) throw new Error(`node:sqlite is missing in Node ${process.version}; run the scripts through npm (Node 24)`);
+  return new builtin.DatabaseSync(path);
 }
 
 export const SCHEMA = `

@@ -42,7 +42,7 @@ export function splitGloss(gloss) {
 
 /**
  * Reads WordNet. Returns a Map from lower-case lemma (spaces, not underscores) to
- * { headword, senses: [{ pos, definition, examples, synonyms }] } in index order
+ * { headword, senses: [{ pos, definition, examples, synonyms, gloss, synset }] } in index order
  * (nouns, then verbs, adjectives, adverbs; each in WordNet's sense order).
  */
 export function readWordNet(dictDir) {
@@ -74,7 +74,7 @@ export function readWordNet(dictDir) {
         if (own && (rec.headword === null || (rec.headword !== lemma && own === lemma))) rec.headword = own;
         const { definition, examples } = splitGloss(s.gloss);
         const synonyms = [...new Set(s.words.filter((w) => w.toLowerCase() !== lemma))];
-        rec.senses.push({ pos, definition, examples, synonyms });
+        rec.senses.push({ pos, definition, examples, synonyms, gloss: s.gloss, synset: `${off}-${pos}` });
       }
       if (rec.headword === null) rec.headword = lemma;
     }

@@ -57,8 +57,6 @@ export class TextToSpeechController extends BaseController {
   }
 
   override onInit(): void {
-    // a failed load shows up when detection is first needed
-    this.detector.init().catch(() => {});
     this.unsubscribe = this.player.onStateChanged((state) => {
       if (state !== 'completed') return;
       for (const id of Object.keys(this.isPlaying)) this.isPlaying[id] = false;

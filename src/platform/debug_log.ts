@@ -1,13 +1,14 @@
-// The app's one debug log: every line goes to the console and the most recent ones stay in memory,
-// so tests (and the browser tests through window.__debugLog) can assert the system's log texts.
+// The app's one debug log. The most recent lines stay in memory (for the crash report and the tests);
+// only development and test builds also print them, since lines may carry what the user typed.
 const MAX_LINES = 500;
 const lines: string[] = [];
+const printLines = import.meta.env.DEV || import.meta.env.MODE === 'test';
 
 export function debugLog(...parts: unknown[]): void {
   const line = parts.map((p) => (typeof p === 'string' ? p : formatValue(p))).join('');
   lines.push(line);
   if (lines.length > MAX_LINES) lines.splice(0, lines.length - MAX_LINES);
-  console.log(line);
+  if (printLines) console.log(line);
 }
 
 function formatValue(v: unknown): string {
@@ -27,5 +28,3 @@ export const debugLogLines = {
   /** True when some line starts with `prefix`. */
   has: (prefix: string): boolean => lines.some((l) => l.startsWith(prefix)),
 };
-
-if (typeof window !== 'undefined') (window as unknown as { __debugLog: string[] }).__debugLog = lines;

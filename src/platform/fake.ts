@@ -1,16 +1,21 @@
 // In-memory implementations for tests. Each fake records what it was asked, where tests need it.
 import type { Platform } from './index';
-import type { StoredValue } from './types';
+import type { FileExchange, PickedFile, StoredValue } from './types';
 import { FakeAdService } from './ads_fake';
 import { FakeAudioService } from './audio_fake';
 import { createNodeDatabasesDirectory } from './sqlite/node';
+import { FakeTextRecognition } from './text_recognition';
+import { FakeFilePicker } from './file_picker';
 import { createNodeFiles, type NodeFiles } from './files_node';
 import { createNodePdfRenderer } from './pdf/pdf_renderer_node';
 import { FakeDownloader, FakeFileOpener, FakeGallery, FakeScanner, FakeStorageInfo, inProcessPdfWriter } from './documents_fake';
+import { FakeLocalNotifications, FakeMessagingClient } from './notifications_fake';
 
 export class MemorySettingsStore {
   readonly data = new Map<string, StoredValue>();
   initialised = false;
+  /** When set, writes are refused the way a full device storage refuses them. */
+  failWrites: Error | null = null;
   async init(): Promise<void> {
     this.initialised = true;
   }
@@ -18,10 +23,24 @@ export class MemorySettingsStore {
     return this.data.get(key);
   }
   async write(key: string, value: StoredValue): Promise<void> {
+    if (this.failWrites) throw this.failWrites;
     this.data.set(key, value);
   }
   async remove(key: string): Promise<void> {
     this.data.delete(key);
+  }
+}
+
+/** Records the files saved; `picks` holds what the next picks answer (null: the user cancels). */
+export class FakeFileExchange implements FileExchange {
+  readonly saved: { fileName: string; mimeType: string; content: string | Uint8Array }[] = [];
+  readonly picks: ({ name: string; bytes: Uint8Array } | null)[] = [];
+  async saveFile(fileName: string, mimeType: string, content: string | Uint8Array): Promise<void> {
+    this.saved.push({ fileName, mimeType, content });
+  }
+  async pickFile(): Promise<PickedFile | null> {
+    const next = this.picks.shift() ?? null;
+    return next && { name: next.name, size: next.bytes.length, read: async () => next.bytes };
   }
 }
 
@@ -53,8 +72,13 @@ export interface FakePlatform extends Platform {
   textScaleFactor: number;
   setDark(dark: boolean): void;
   setTextScale(factor: number): void;
+  /** The last status bar theme the app set. */
+  systemBarsTheme: { dark: boolean; background: string } | null;
   /** Real SQLite files in a temporary directory (or `init.databasesDir`); `databases.dispose()` removes a temporary one. */
   databases: ReturnType<typeof createNodeDatabasesDirectory>;
+  /** What was put on the clipboard and which addresses were opened, in order. */
+  copied: string[];
+  opened: string[];
   /** Real files under a scratch directory; `files.dispose()` removes it. */
   files: NodeFiles;
   scanner: FakeScanner;
@@ -62,6 +86,11 @@ export interface FakePlatform extends Platform {
   gallery: FakeGallery;
   fileOpener: FakeFileOpener;
   downloader: FakeDownloader;
+  textRecognition: FakeTextRecognition;
+  filePicker: FakeFilePicker;
+  messaging: FakeMessagingClient;
+  localNotifications: FakeLocalNotifications;
+  fileExchange: FakeFileExchange;
 }
 
 export function createFakePlatform(init: Partial<{ assets: Record<string, string | Uint8Array>; env: string | null; online: boolean; version: string; databasesDir: string }> = {}): FakePlatform {
@@ -116,6 +145,8 @@ export function createFakePlatform(init: Partial<{ assets: Record<string, string
     lifecycle: { exitApp: async () => void (p.exited = true) },
     dark: false,
     textScaleFactor: 1,
+    systemBarsTheme: null,
+    systemBars: { setTheme: async (dark, background) => void (p.systemBarsTheme = { dark, background }) },
     setDark(dark) {
       p.dark = dark;
       for (const l of [...brightnessListeners]) l(dark);
@@ -139,6 +170,12 @@ export function createFakePlatform(init: Partial<{ assets: Record<string, string
       },
     },
     databases: createNodeDatabasesDirectory(init.databasesDir),
+    textRecognition: new FakeTextRecognition(),
+    filePicker: new FakeFilePicker(),
+    copied: [],
+    opened: [],
+    clipboard: { writeText: async (text) => void p.copied.push(text) },
+    urlLauncher: { openExternal: async (address) => void p.opened.push(address) },
     files,
     pdfRenderer: createNodePdfRenderer(),
     pdfWriter: inProcessPdfWriter(files),
@@ -147,6 +184,9 @@ export function createFakePlatform(init: Partial<{ assets: Record<string, string
     gallery: new FakeGallery(),
     fileOpener: new FakeFileOpener(),
     downloader: new FakeDownloader(files),
+    messaging: new FakeMessagingClient(),
+    localNotifications: new FakeLocalNotifications(),
+    fileExchange: new FakeFileExchange(),
   };
   return p;
 }

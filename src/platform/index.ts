@@ -1,12 +1,18 @@
 import type {
   AdService, AppLifecycle, AudioService, DeviceIntegrity, AssetLoader, CrashReporter, EnvSource, FirebaseCore, InternetProbe,
-  BrightnessSource, KeyboardInset, PackageInfo, PreferencesStore, SecureKeyStore, SettingsStore, TextScaleSource, UpdatePrompt,
+  BrightnessSource, ClipboardService, FileExchange, KeyboardInset, PackageInfo, PreferencesStore, SecureKeyStore, SettingsStore, SystemBars, TextScaleSource, UpdatePrompt, UrlLauncher,
 } from './types';
 import type { DatabasesDirectory } from './sqlite/types';
 import type { AppFiles, DocumentScanner, FileDownloader, FileOpener, Gallery, PdfRenderer, PdfWriter, StorageInfo } from './documents_types';
+import type { TextRecognition } from './text_recognition';
+import type { FilePicker } from './file_picker';
 
 export * from './types';
+export * from './text_recognition';
 export * from './documents_types';
+import type { LocalNotificationPlugin, MessagingClient } from './notification_types';
+
+export * from './notification_types';
 export type { DatabasesDirectory, SqlConnection, SqlRow, SqlValue } from './sqlite/types';
 
 export interface Platform {
@@ -27,8 +33,15 @@ export interface Platform {
   lifecycle: AppLifecycle;
   brightness: BrightnessSource;
   textScale: TextScaleSource;
+  systemBars: SystemBars;
   /** The databases directory: SQLite files (OPFS through sqlite-wasm in the browser). */
   databases: DatabasesDirectory;
+  clipboard: ClipboardService;
+  urlLauncher: UrlLauncher;
+  /** The Latin-script check and the text recognition of images. */
+  textRecognition: TextRecognition;
+  /** The gallery picker and the system file picker. */
+  filePicker: FilePicker;
   /** The temporary and documents directories (OPFS in the browser). */
   files: AppFiles;
   /** Opens PDFs, counts their pages and renders pages to JPEG. */
@@ -39,6 +52,11 @@ export interface Platform {
   gallery: Gallery;
   fileOpener: FileOpener;
   downloader: FileDownloader;
+  /** Cloud messaging (push) and the local notification plug-in. */
+  messaging: MessagingClient;
+  localNotifications: LocalNotificationPlugin;
+  /** Files the user saves (exports) and picks (imports). */
+  fileExchange: FileExchange;
 }
 
 let current: Platform | undefined;

@@ -87,6 +87,11 @@ export interface BrightnessSource {
   observe(listener: (dark: boolean) => void): () => void;
 }
 
+/** The system status bar, coloured with each theme (a browser has none: the page's theme colour stands in). */
+export interface SystemBars {
+  setTheme(dark: boolean, background: string): Promise<void>;
+}
+
 /** The device's text scale factor (1 = the platform's default size). */
 export interface TextScaleSource {
   factor(): number;
@@ -184,4 +189,31 @@ export interface AudioService {
 export interface DeviceIntegrity {
   /** True on a rooted/jailbroken or otherwise tampered device. */
   isCompromised(): Promise<boolean>;
+}
+
+// --- clipboard, links --------------------------------------------------------------------------
+
+export interface ClipboardService {
+  writeText(text: string): Promise<void>;
+}
+
+/** Opens an address outside the app (the system browser). */
+export interface UrlLauncher {
+  openExternal(address: string): Promise<void>;
+}
+
+// --- files the user keeps or picks ---------------------------------------------------------------
+
+/** A file the user picked; its bytes are read only when asked, so a size check can come first. */
+export interface PickedFile {
+  readonly name: string;
+  readonly size: number;
+  read(): Promise<Uint8Array>;
+}
+
+export interface FileExchange {
+  /** Hands the content to the user as a file to keep (a download on the web, the share sheet on Android). */
+  saveFile(fileName: string, mimeType: string, content: string | Uint8Array): Promise<void>;
+  /** Lets the user pick one file of the given types (extensions or MIME types); null when they cancel. */
+  pickFile(accept: readonly string[]): Promise<PickedFile | null>;
 }

@@ -6,11 +6,15 @@ import { dotenv } from './env';
 import { createWebAdService } from './ads_web';
 import { createWebAudioService } from './audio_web';
 import { createWebDeviceIntegrity } from './device_integrity_web';
+import { createWebTextRecognition } from './text_recognition_web';
+import { createWebFilePicker } from './file_picker';
 import { createWebFiles } from './files_web';
 import { createWebPdfRenderer } from './pdf/pdf_renderer_web';
 import { createWebPdfWriter } from './pdf/pdf_writer_web';
 import { createWebDocumentScanner } from './scanner_web';
 import { createWebDownloader, createWebFileOpener, createWebGallery, createWebStorageInfo } from './documents_web';
+import { createWebLocalNotifications, createWebMessagingClient } from './notifications_web';
+import { createWebFileExchange } from './file_exchange_web';
 
 declare const __APP_VERSION__: string;
 
@@ -40,16 +44,15 @@ export class WebSettingsStore {
     return this.cache.get(key);
   }
 
+  // Storage first, memory after: a refused write (storage full or blocked) rejects and leaves both as they were.
   async write(key: string, value: StoredValue): Promise<void> {
-    this.cache.set(key, value);
-    await Promise.resolve();
     localStorage.setItem(SETTINGS_PREFIX + key, JSON.stringify(value));
+    this.cache.set(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    this.cache.delete(key);
-    await Promise.resolve();
     localStorage.removeItem(SETTINGS_PREFIX + key);
+    this.cache.delete(key);
   }
 }
 
@@ -208,7 +211,12 @@ export function createWebPlatform(): Platform {
     },
     brightness: webBrightness(),
     textScale: webTextScale(),
+    // the document's theme-color meta, set with the theme, colours the browser's bar
+    systemBars: { setTheme: async () => {} },
     databases: webDatabasesDirectory(),
+    clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
+    // a new browsing context without a way back to this page
+    urlLauncher: { openExternal: async (address) => void window.open(address, '_blank', 'noopener,noreferrer') },
     files,
     pdfRenderer: createWebPdfRenderer(),
     pdfWriter: createWebPdfWriter(),
@@ -217,6 +225,11 @@ export function createWebPlatform(): Platform {
     gallery: createWebGallery(),
     fileOpener: createWebFileOpener(),
     downloader: createWebDownloader(files),
+    textRecognition: createWebTextRecognition(),
+    filePicker: createWebFilePicker(),
+    messaging: createWebMessagingClient(),
+    localNotifications: createWebLocalNotifications(),
+    fileExchange: createWebFileExchange(),
   };
 }
 

@@ -1,5 +1,6 @@
 // Statistical language detection for texts whose first character does not name the language.
-// The n-gram profile is large, so it loads on first use, away from the start-up bundle.
+// The n-gram profile is large (about half a second to parse), so it loads on the first detection
+// only: most runs never need it.
 
 export interface LanguageDetector {
   /** Loads the profile; later calls reuse the same load. */
@@ -17,9 +18,8 @@ export class EldLanguageDetector implements LanguageDetector {
 
   constructor(private readonly load: () => Promise<EldLike> = async () => (await import('eld/small')).eld) {}
 
-  /** Loads when the page is idle: parsing the profile is a long task, kept clear of start-up. */
   init(): Promise<void> {
-    return whenIdle().then(() => this.engine()).then(() => undefined);
+    return this.engine().then(() => undefined);
   }
 
   async detect(text: string): Promise<string> {
@@ -34,11 +34,6 @@ export class EldLanguageDetector implements LanguageDetector {
     }
     return this.loading;
   }
-}
-
-function whenIdle(): Promise<void> {
-  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-  return new Promise((resolve) => (ric ? ric(() => resolve(), { timeout: 5000 }) : setTimeout(resolve, 0)));
 }
 
 export const languageDetector: LanguageDetector = new EldLanguageDetector();

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 
 export function builtEnv(): string {
-  return readFileSync(new URL('../../dist/assets/.env', import.meta.url), 'utf8');
+  return readFileSync(new URL('../../dist-test/assets/.env', import.meta.url), 'utf8');
 }
 
 /** The built configuration with `changes` applied (a line replaced, or added when missing). */

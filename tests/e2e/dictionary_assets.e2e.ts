@@ -1,7 +1,14 @@
 // The dictionary store in the real browser: the three built databases copied into OPFS
 // through the sqlite-wasm worker and their parts decrypted with WebCrypto; the copy cases; a
-// missing asset; a second tab that cannot open the pool.
+// missing asset.
 import { test, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+/** Whether the build had a mirrored source (the builder leaves out what it could neither fetch nor find). */
+function built(sourceId: string): boolean {
+  const report = JSON.parse(readFileSync(new URL('../../build/asset-build-report.json', import.meta.url), 'utf8')) as { leftOut: { id: string }[] };
+  return !report.leftOut.some((x) => x.id === sourceId);
+}
 
 type Debug = {
   ensureReady(): Promise<void>;
@@ -10,7 +17,6 @@ type Debug = {
   listParts(name: string): Promise<{ name: string; chunks: number }[]>;
   copyProgressSeen(): { dbName: string; phase: string; fraction: number }[];
   entryOf(name: string, part: string, headword: string): Promise<null | { alphabet: string; entries: { type: string; description_en: string; description_kh: string }[] }>;
-  otherTabMessage: string;
   listFromPartBothWays(kb: number, spoil: string): Promise<{ bytes: number; workers: { count?: number; json?: string; logged?: string }; here: { count?: number; json?: string; logged?: string } }>;
 };
 
@@ -58,8 +64,13 @@ test.describe('dictionary assets in the browser', () => {
     const [dog, thanks, warm] = samples;
     expect(dog!.entries[0]).toMatchObject({ type: 'noun', description_kh: expect.stringContaining('ឆ្កែ') });
     expect(dog!.entries[0]!.description_en).toMatch(/genus Canis.* Ex\. _the dog barked all night_/);
-    expect(thanks!.entries.map((e) => e.description_en)).toContain('thank you; thanks');
-    expect(warm!.entries[0]).toMatchObject({ type: 'គុណនាម', description_en: 'to be warm; affectionate' });
+    // these two come from the mirrored Wiktionary extract
+    if (built('wiktionary-khmer-english')) {
+      expect(thanks!.entries.map((e) => e.description_en)).toContain('thank you; thanks');
+      expect(warm!.entries[0]).toMatchObject({ type: 'គុណនាម', description_en: 'to be warm; affectionate' });
+    } else {
+      expect(warm).toBeNull();
+    }
     const parts = await debug(page, (d) => d.listParts('english_dictionary'));
     expect(parts.map((p) => p.name)).toEqual(expect.arrayContaining(['a_definition', 's_definition', 'z_definition']));
     expect(parts.every((p) => p.chunks > 0)).toBe(true);
@@ -91,36 +102,6 @@ test.describe('dictionary assets in the browser', () => {
       }
     });
     expect(error).toMatch(/^Unable to load asset: assets\/database\/kh_to_kh_dictionary.db/);
-  });
-
-  test('a second tab cannot open the databases and says so', async ({ page, context }) => {
-    await page.goto('/');
-    await debug(page, (d) => d.openDatabase('khmer_dictionary'));
-    const second = await context.newPage();
-    await second.goto('/');
-    const outcome = await debug(second, async (d) => {
-      try {
-        await d.openDatabase('khmer_dictionary');
-        return { ok: true, message: '', expected: d.otherTabMessage };
-      } catch (e) {
-        return { ok: false, message: String((e as Error).message), name: (e as Error).name, expected: d.otherTabMessage };
-      }
-    });
-    expect(outcome.ok).toBe(false);
-    expect(outcome.message).toBe(outcome.expected);
-    expect((await logLines(second)).some((l) => l.startsWith('Error opening databases: '))).toBe(true);
-    // the second tab's dictionary says why it is empty, once, in the interface language
-    const dialog = second.getByRole('alertdialog');
-    await expect(dialog).toBeVisible();
-    await expect(dialog).toContainText('The dictionary databases are in use by another tab of this app. Close the other tab, then reload this one.');
-    await expect(dialog).toHaveCount(1);
-    await second.screenshot({ path: test.info().outputPath('second-tab.png') });
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await expect(second.getByRole('alertdialog')).toHaveCount(0);
-    await expect(second.getByTestId('empty-result')).toBeVisible();
-    // the first tab goes on working, and was never told anything
-    expect((await debug(page, (d) => d.loadPart('khmer_dictionary', 'ក_definition')))!.entries).toBeGreaterThan(200);
-    await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
   test('a large part parsed in workers gives the records and the logged errors of one pass on the page', async ({ page }) => {

@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 
 // The shared controls and dialogs on a test-only page, built here from tests/e2e/kit.
 const configFile = fileURLToPath(new URL('./kit/vite.config.ts', import.meta.url));
-const port = Number(process.env.KIT_PORT ?? 4187);
+// beside the app's own preview port, so engineers running side by side do not collide
+const port = Number(process.env.KIT_PORT ?? (process.env.E2E_PORT ? Number(process.env.E2E_PORT) + 500 : 4187));
 const base = `http://127.0.0.1:${port}`;
 let server: PreviewServer;
 

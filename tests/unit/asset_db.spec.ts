@@ -1,5 +1,6 @@
 // DicationaryAssetDbService on real SQLite files: the copy cases, reading parts, the
 // failure table, shared first opening, copy progress, and the built assets when present.
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -141,6 +142,91 @@ describe('copy from the assets', () => {
   });
 });
 
+describe('warm start by the recorded SHA-256', () => {
+  const ASSET = 'assets/database/english_dictionary.db';
+  const HASH_KEY = 'database_sha256_english_dictionary';
+  const hex = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+  const manifest = (sha: string) => JSON.stringify({ [ASSET]: [ASSET], '@sha256': { [ASSET]: sha } });
+
+  /** Counts the asset loads and file reads of the next start. */
+  function countReads() {
+    const seen = { assetLoads: 0, fileReads: 0, writes: 0 };
+    const { loadBytes } = p.assets;
+    p.assets.loadBytes = async (path, onProgress) => {
+      if (path === ASSET) seen.assetLoads++;
+      return loadBytes(path, onProgress);
+    };
+    const { readBytes, writeBytes } = p.databases;
+    p.databases.readBytes = async (path) => {
+      seen.fileReads++;
+      return readBytes(path);
+    };
+    p.databases.writeBytes = async (path, bytes, o) => {
+      seen.writes++;
+      return writeBytes(path, bytes, o);
+    };
+    return seen;
+  }
+
+  async function restart() {
+    await Db._resetForTests();
+    debugLogLines.clear();
+  }
+
+  it('a current copy is found by its hash without reading the asset or the file; a changed asset is copied again', async () => {
+    const asset = await standardAsset();
+    p.assetFiles.set(ASSET, asset);
+    p.assetFiles.set('assets/AssetManifest.json', manifest(hex(asset)));
+    await Db.getInstance('english_dictionary').database;
+    expect(p.prefsData.get(HASH_KEY)).toBe(hex(asset));
+
+    await restart();
+    let seen = countReads();
+    expect(await Db.getInstance('english_dictionary').retrieveFileByDicName('b_definition')).not.toBeNull();
+    expect(seen).toEqual({ assetLoads: 0, fileReads: 0, writes: 0 });
+
+    const changed = await assetBytes([{ name: 'a_definition', chunks: await encryptChunks(JSON.stringify(entries('z', 2)), 100) }]);
+    p.assetFiles.set(ASSET, changed);
+    p.assetFiles.set('assets/AssetManifest.json', manifest(hex(changed)));
+    await restart();
+    seen = countReads();
+    const part = await Db.getInstance('english_dictionary').retrieveFileByDicName('a_definition');
+    expect(decodeDictionaryPart(part!.file_content).map((e) => e.alphabet)).toEqual(['z0', 'z1']);
+    expect(seen).toEqual({ assetLoads: 1, fileReads: 0, writes: 1 });
+    expect(p.prefsData.get(HASH_KEY)).toBe(hex(changed));
+  });
+
+  it.each([
+    ['the copy was interrupted (its hash is gone)', async () => {
+      // an outdated copy, and the copy that replaces it fails half-way
+      await Db._resetForTests();
+      p.prefsData.set(HASH_KEY, '0'.repeat(64));
+      const { writeBytes } = p.databases;
+      p.databases.writeBytes = async () => {
+        throw new Error('disk full');
+      };
+      await expect(Db.getInstance('english_dictionary').database).rejects.toThrow('disk full');
+      p.databases.writeBytes = writeBytes;
+      expect(p.prefsData.has(HASH_KEY)).toBe(false);
+    }],
+    ['the stored file went missing', async () => {
+      await Db._resetForTests();
+      rmSync(dbFile());
+    }],
+  ])('%s: the next start copies again', async (_name, spoil) => {
+    const asset = await standardAsset();
+    p.assetFiles.set(ASSET, asset);
+    p.assetFiles.set('assets/AssetManifest.json', manifest(hex(asset)));
+    await Db.getInstance('english_dictionary').database;
+    await spoil();
+    await restart();
+    await Db.getInstance('english_dictionary').database;
+    expect(debugLogLines.has('Database copied from assets to: ')).toBe(true);
+    expect(readFileSync(dbFile())).toEqual(Buffer.from(asset));
+    expect(p.prefsData.get(HASH_KEY)).toBe(hex(asset));
+  });
+});
+
 describe('retrieveFileByDicName', () => {
   beforeEach(async () => p.assetFiles.set('assets/database/english_dictionary.db', await standardAsset()));
 
@@ -187,6 +273,20 @@ describe('retrieveFileByDicName', () => {
     const ret = lines.findIndex((l) => l.startsWith('Error retrieving file by name: Failed to decrypt bytes: '));
     expect(dec).toBeGreaterThanOrEqual(0);
     expect(ret).toBeGreaterThan(dec);
+  });
+
+  it.each([
+    ['a truncated database file', async () => (await standardAsset()).subarray(0, 5000)],
+    ['a file that is no database', async () => enc.encode('<!doctype html><title>Not found</title>'.repeat(200))],
+  ])('%s: the read fails with a logged error and nothing else happens', async (_name, bytes) => {
+    p.assetFiles.set('assets/database/khmer_dictionary.db', await bytes());
+    const s = Db.getInstance('khmer_dictionary');
+    const outcome = await s.retrieveFileByDicName('a_definition').then(
+      (v) => ({ value: v }),
+      (e: unknown) => ({ error: String(e) }),
+    );
+    expect(outcome).toEqual('error' in outcome ? { error: expect.stringMatching(/malformed|not a database|disk image/i) } : { value: null });
+    if ('value' in outcome) expect(debugLogLines.has('Error retrieving file by name: ')).toBe(true);
   });
 
   it('a wrong key: none, with the logged messages', async () => {

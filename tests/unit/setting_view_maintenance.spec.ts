@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { ref, shallowRef } from 'vue';
@@ -94,6 +94,8 @@ describe('back arrows of the screens opened from the settings tab', () => {
       isEditText: ref(false),
       isSearching: ref(false),
       dictionaryList: shallowRef([]),
+      unreadableCount: ref(0),
+      readFailed: ref(false),
       getAllDictionaries: async () => {},
       searchDictionaries: async () => {},
       toggleEditText: () => {},

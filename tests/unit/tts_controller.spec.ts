@@ -57,8 +57,8 @@ describe('TextToSpeechController', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('starts the detector and owns exactly one player', () => {
-    expect(detector.inits).toBe(1);
+  it('leaves the detector unloaded until a detection needs it, and owns exactly one player', () => {
+    expect(detector.inits).toBe(0);
     expect(p.audio.players).toHaveLength(1);
   });
 

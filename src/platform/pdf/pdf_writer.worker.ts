@@ -7,7 +7,8 @@ import type { PdfImagePage } from '../documents_types';
 interface Call {
   id: number;
   pages: PdfImagePage[];
-  destination: string;
+  /** null: hand the bytes back */
+  destination: string | null;
 }
 
 interface SyncHandle {
@@ -52,7 +53,12 @@ async function writeFile(path: string, bytes: Uint8Array): Promise<void> {
 self.onmessage = async (ev: MessageEvent<Call>) => {
   const { id, pages, destination } = ev.data;
   try {
-    await writeFile(destination, await buildImagePdf(pages, readFile));
+    const bytes = await buildImagePdf(pages, readFile);
+    if (destination === null) {
+      (self as unknown as Worker).postMessage({ id, ok: true, bytes }, [bytes.buffer as ArrayBuffer]);
+      return;
+    }
+    await writeFile(destination, bytes);
     (self as unknown as Worker).postMessage({ id, ok: true });
   } catch (e) {
     (self as unknown as Worker).postMessage({ id, ok: false, message: e instanceof Error ? e.message : String(e) });

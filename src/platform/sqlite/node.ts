@@ -1,8 +1,6 @@
 // Node implementation of the databases directory: real files in a directory, opened with Node's
-// built-in node:sqlite (Node >= 22.5) or, where that is missing, better-sqlite3. Never imported by
-// the browser bundle.
+// built-in node:sqlite (the project's Node 24). Never imported by the browser bundle.
 import { closeSync, existsSync, fsyncSync, mkdirSync, mkdtempSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { DatabasesDirectory, OpenOptions, SqlConnection, SqlRow, SqlRunResult, SqlValue, WriteOptions } from './types';
@@ -17,28 +15,12 @@ interface SyncDb {
   close(): void;
 }
 
-type Driver = (path: string, readOnly: boolean) => { db: SyncDb; blobsAreBuffers: boolean };
-
-let driver: Driver | undefined;
-
-function pickDriver(): Driver {
-  if (driver) return driver;
+function openDatabaseSync(path: string, readOnly: boolean): SyncDb {
+  // read through getBuiltinModule, which the bundler leaves alone
   const getBuiltin = (process as unknown as { getBuiltinModule?: (id: string) => unknown }).getBuiltinModule;
   const nodeSqlite = getBuiltin?.('node:sqlite') as { DatabaseSync: new (p: string, o?: object) => SyncDb } | undefined;
-  if (nodeSqlite?.DatabaseSync) {
-    const { DatabaseSync } = nodeSqlite;
-    driver = (path, readOnly) => ({ db: new DatabaseSync(path, { readOnly }), blobsAreBuffers: false });
-  } else {
-    const require = createRequire(import.meta.url);
-    const Better = require('better-sqlite3') as new (p: string, o?: object) => SyncDb;
-    driver = (path, readOnly) => ({ db: new Better(path, { readonly: readOnly, fileMustExist: readOnly }), blobsAreBuffers: true });
-  }
-  return driver;
-}
-
-function toDriverParams(params: readonly SqlValue[] | undefined, buffers: boolean): unknown[] {
-  if (!params) return [];
-  return params.map((p) => (buffers && p instanceof Uint8Array ? Buffer.from(p.buffer, p.byteOffset, p.byteLength) : p));
+  if (!nodeSqlite?.DatabaseSync) throw new Error(`node:sqlite is missing in Node ${process.version}; run through npm (Node 24)`);
+  return new nodeSqlite.DatabaseSync(path, { readOnly });
 }
 
 function plainRow(row: unknown): SqlRow {
@@ -52,7 +34,7 @@ function plainRow(row: unknown): SqlRow {
 export function openNodeDatabase(path: string, options: OpenOptions = {}): SqlConnection {
   const readOnly = options.readOnly ?? false;
   if (readOnly && !existsSync(path)) throw new Error(`unable to open database file: ${path}`);
-  const { db, blobsAreBuffers } = pickDriver()(path, readOnly);
+  const db = openDatabaseSync(path, readOnly);
   let open = true;
   const check = () => {
     if (!open) throw new Error('The database connection is closed');
@@ -61,11 +43,11 @@ export function openNodeDatabase(path: string, options: OpenOptions = {}): SqlCo
     path,
     async all<T extends object = SqlRow>(sql: string, params?: readonly SqlValue[]) {
       check();
-      return db.prepare(sql).all(...toDriverParams(params, blobsAreBuffers)).map(plainRow) as T[];
+      return db.prepare(sql).all(...(params ?? [])).map(plainRow) as T[];
     },
     async run(sql, params): Promise<SqlRunResult> {
       check();
-      const r = db.prepare(sql).run(...toDriverParams(params, blobsAreBuffers));
+      const r = db.prepare(sql).run(...(params ?? []));
       return { changes: Number(r.changes), lastInsertRowid: Number(r.lastInsertRowid) };
     },
     async exec(sql) {

@@ -1,6 +1,7 @@
 // The browser's SQLite: sqlite-wasm in this module Worker, files in OPFS through the opfs-sahpool
-// VFS (no COOP/COEP headers needed). One pool per origin: a second tab of the app cannot open it
-// while the first holds it, which a Web Lock detects at once (the pool's own error is the fallback).
+// VFS (no COOP/COEP headers needed). One pool per origin, so one worker for all the tabs of the app:
+// the tab that owns it serves the others (see web.ts). A Web Lock held for the worker's life guards
+// the pool against a second worker; the pool's own error is the fallback.
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { AllReply, WorkerCall, WorkerError, WorkerReply, WorkerRequest } from './protocol';
@@ -82,18 +83,37 @@ function getPool() {
   return poolP;
 }
 
-const dbs = new Map<number, { db: Db; path: string; sqlite3: Sqlite3 }>();
-let nextDb = 1;
-
-function dbOf(id: number) {
-  const d = dbs.get(id);
-  if (!d) throw new Error('The database connection is closed');
-  return d;
+interface Conn {
+  db: Db;
+  readOnly: boolean;
+  /** Openings not yet closed, from every tab. */
+  refs: number;
 }
 
-function isOpen(path: string): boolean {
-  for (const d of dbs.values()) if (d.path === path) return true;
-  return false;
+// One connection per file, shared by every tab; opened on the first request that needs it (after a
+// hand-over, the new owner's worker opens them again on demand).
+const conns = new Map<string, Conn>();
+
+async function connOf(path: string, readOnly: boolean): Promise<Conn> {
+  const { pool } = await getPool();
+  const c = conns.get(path);
+  if (c && (c.readOnly === false || readOnly)) return c;
+  if (readOnly && !pool.getFileNames().includes(path)) throw new Error(`unable to open database file: ${path}`);
+  // a read-only connection is reopened for writing when a writer comes
+  c?.db.close();
+  // oo1 takes an options object as well as (filename, flags)
+  const db = new pool.OpfsSAHPoolDb({ filename: path, flags: readOnly ? 'r' : 'c' } as unknown as string);
+  const next: Conn = { db, readOnly, refs: c?.refs ?? 0 };
+  conns.set(path, next);
+  return next;
+}
+
+/** Closes the file's connection before it is replaced or removed; later requests open the new file. */
+function drop(path: string): void {
+  const c = conns.get(path);
+  if (!c) return;
+  conns.delete(path);
+  c.db.close();
 }
 
 // Texts at least this long travel as UTF-8 bytes in transferred buffers and become strings again on
@@ -146,44 +166,37 @@ async function handle(req: WorkerRequest): Promise<{ value: unknown; transfer?: 
     }
     case 'write': {
       const { pool } = await getPool();
-      if (isOpen(req.path)) throw new Error(`Cannot replace ${req.path} while it is open`);
+      drop(req.path);
       await pool.importDb(req.path, req.bytes);
       return { value: req.bytes.length };
     }
     case 'delete': {
       const { pool } = await getPool();
-      if (isOpen(req.path)) throw new Error(`Cannot delete ${req.path} while it is open`);
+      drop(req.path);
       pool.unlink(req.path);
       return { value: true };
     }
     case 'open': {
-      const { pool, sqlite3 } = await getPool();
-      if (req.readOnly && !pool.getFileNames().includes(req.path)) throw new Error(`unable to open database file: ${req.path}`);
-      // oo1 takes an options object as well as (filename, flags)
-      const db = new pool.OpfsSAHPoolDb({ filename: req.path, flags: req.readOnly ? 'r' : 'c' } as unknown as string);
-      const id = nextDb++;
-      dbs.set(id, { db, path: req.path, sqlite3 });
-      return { value: id };
+      (await connOf(req.path, req.readOnly)).refs++;
+      return { value: true };
     }
     case 'all': {
-      const { db, sqlite3 } = dbOf(req.db);
-      return selectRows(sqlite3, db, req.sql, req.params);
+      const { sqlite3 } = await getPool();
+      return selectRows(sqlite3, (await connOf(req.path, req.readOnly)).db, req.sql, req.params);
     }
     case 'run': {
-      const { db, sqlite3 } = dbOf(req.db);
+      const { sqlite3 } = await getPool();
+      const { db } = await connOf(req.path, req.readOnly);
       db.exec({ sql: req.sql, bind: req.params as never });
       return { value: { changes: db.changes(), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) } };
     }
     case 'exec': {
-      dbOf(req.db).db.exec(req.sql);
+      (await connOf(req.path, req.readOnly)).db.exec(req.sql);
       return { value: true };
     }
     case 'close': {
-      const d = dbs.get(req.db);
-      if (d) {
-        dbs.delete(req.db);
-        d.db.close();
-      }
+      const c = conns.get(req.path);
+      if (c && --c.refs <= 0) drop(req.path);
       return { value: true };
     }
   }

@@ -1,5 +1,5 @@
 // One small SQL interface over the platform's SQLite engines: sqlite-wasm with the opfs-sahpool VFS
-// in a module Worker (browser), node:sqlite or better-sqlite3 on real files (Node: tests, tools).
+// in a module Worker (browser), node:sqlite on real files (Node: tests, tools).
 // Asynchronous everywhere, because the browser side answers from its worker.
 
 export type SqlValue = string | number | bigint | Uint8Array | null;
@@ -51,6 +51,8 @@ export interface DatabasesDirectory {
   /** Removes the file (no error when missing). */
   delete(path: string): Promise<void>;
   open(path: string, options?: OpenOptions): Promise<SqlConnection>;
+  /** Runs `fn` while no other tab of the app runs one for the same path (absent: one page only). */
+  exclusive?<T>(path: string, fn: () => Promise<T>): Promise<T>;
 }
 
 /** Text shown to the user (interface text key) when the databases cannot be opened because another

@@ -1,60 +1,59 @@
-// Browser databases directory: the SQLite worker (sqlite-wasm + opfs-sahpool). One worker per page.
+// Browser databases directory. The SQLite worker (sqlite-wasm + opfs-sahpool) can run in one tab of
+// the app at a time, so every tab takes part in an election: the tab holding the Web Lock
+// `OWNER_LOCK` runs the worker and serves the other tabs' requests, which reach it over a
+// BroadcastChannel. When the owner closes, the next tab in the lock's queue takes over, announces
+// itself, and the requests still waiting for an answer are sent again (a request the old owner ran
+// but had not answered runs once more).
 import { debugLog } from '../debug_log';
-import type { AllReply, WorkerCall, WorkerReply, WorkerRequest } from './protocol';
+import {
+  OWNER_LOCK, TAB_CHANNEL, replyChannelOf, type AllReply, type TabMessage, type WorkerCall, type WorkerError, type WorkerOutcome, type WorkerReply,
+  type WorkerRequest,
+} from './protocol';
 import {
   DATABASES_IN_OTHER_TAB_MESSAGE, DATABASES_UNAVAILABLE_TEXT_KEY, DatabasesUnavailableError, type DatabasesDirectory, type SqlConnection, type SqlRow, type SqlRunResult,
   type SqlValue,
 } from './types';
 
 const DIRECTORY = '/databases';
+const FILE_LOCK_PREFIX = 'tavik-sqlite-file:';
+/** Requests of other tabs remembered by the owner, so that one sent again after a hand-over runs once. */
+const SERVED_MEMORY = 5000;
 const utf8 = new TextDecoder();
 
+/** This tab's own SQLite worker (only the owner has one). */
 class WorkerClient {
-  private worker: Worker | undefined;
+  private readonly worker: Worker;
   private nextId = 1;
-  private pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
-  private broken: Error | undefined;
+  private pending = new Map<number, (o: WorkerOutcome) => void>();
+  private broken: WorkerError | undefined;
 
-  private ensure(): Worker {
-    if (this.broken) throw this.broken;
-    if (!this.worker) {
-      const w = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
-      w.onmessage = (ev: MessageEvent<WorkerReply>) => {
-        const r = ev.data;
-        const p = this.pending.get(r.id);
-        if (!p) return;
-        this.pending.delete(r.id);
-        if (r.ok) p.resolve(r.value);
-        else p.reject(toError(r.error));
-      };
-      w.onerror = (ev) => {
-        ev.preventDefault?.();
-        this.broken = new Error(`The SQLite worker failed: ${ev.message || 'could not be loaded'}`);
-        for (const p of this.pending.values()) p.reject(this.broken);
-        this.pending.clear();
-      };
-      this.worker = w;
-    }
-    return this.worker;
+  constructor() {
+    this.worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+    this.worker.onmessage = (ev: MessageEvent<WorkerReply>) => {
+      const { id, ...outcome } = ev.data;
+      const done = this.pending.get(id);
+      this.pending.delete(id);
+      done?.(outcome as WorkerOutcome);
+    };
+    this.worker.onerror = (ev) => {
+      ev.preventDefault?.();
+      this.broken = { name: 'Error', message: `The SQLite worker failed: ${ev.message || 'could not be loaded'}` };
+      for (const done of this.pending.values()) done({ ok: false, error: this.broken });
+      this.pending.clear();
+    };
   }
 
-  call<T>(req: WorkerRequest, transfer: Transferable[] = []): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      let w: Worker;
-      try {
-        w = this.ensure();
-      } catch (e) {
-        reject(e);
-        return;
-      }
+  call(req: WorkerRequest, transfer: Transferable[] = []): Promise<WorkerOutcome> {
+    if (this.broken) return Promise.resolve({ ok: false, error: this.broken });
+    return new Promise((resolve) => {
       const id = this.nextId++;
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      w.postMessage({ id, req } satisfies WorkerCall, transfer);
+      this.pending.set(id, resolve);
+      this.worker.postMessage({ id, req } satisfies WorkerCall, transfer);
     });
   }
 }
 
-function toError(e: { name: string; message: string; reason?: 'other_tab' | 'unsupported' | 'failed' }): Error {
+function toError(e: WorkerError): Error {
   if (e.name === 'DatabasesUnavailableError') {
     const err =
       e.reason === 'other_tab'
@@ -68,59 +67,193 @@ function toError(e: { name: string; message: string; reason?: 'other_tab' | 'uns
   return err;
 }
 
+interface Pending {
+  req: WorkerRequest;
+  transfer: Transferable[];
+  resolve: (v: unknown) => void;
+  reject: (e: unknown) => void;
+}
+
+/** Sends each request to the worker of the tab that owns it: this tab's own, or another's. */
+export class SqliteTabBroker {
+  readonly tab = typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : `${Date.now()}-${Math.random()}`;
+  private owner = false;
+  private local: WorkerClient | undefined;
+  private started = false;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private channel: BroadcastChannel | undefined;
+  private replies: BroadcastChannel | undefined;
+  private readonly replyChannels = new Map<string, BroadcastChannel>();
+  private readonly served = new Set<string>();
+  /** Called when this tab becomes the owner (tests and the debug hooks watch it). */
+  onOwner: (() => void) | undefined;
+
+  get isOwner(): boolean {
+    return this.owner;
+  }
+
+  private start(): void {
+    if (this.started) return;
+    this.started = true;
+    const locks = typeof navigator !== 'undefined' ? (navigator as Navigator & { locks?: LockManager }).locks : undefined;
+    if (!locks || typeof BroadcastChannel === 'undefined') {
+      // no way to share: this page is the only user
+      this.becomeOwner();
+      return;
+    }
+    this.channel = new BroadcastChannel(TAB_CHANNEL);
+    this.channel.onmessage = (ev: MessageEvent<TabMessage>) => this.onTabMessage(ev.data);
+    this.replies = new BroadcastChannel(replyChannelOf(this.tab));
+    this.replies.onmessage = (ev: MessageEvent<WorkerReply>) => {
+      const { id, ...outcome } = ev.data;
+      this.settle(id, outcome as WorkerOutcome);
+    };
+    locks
+      .request(OWNER_LOCK, () => {
+        this.becomeOwner();
+        // held until this page goes away
+        return new Promise<void>(() => {});
+      })
+      .catch((e: unknown) => debugLog('Error opening databases: ', e));
+  }
+
+  call<T>(req: WorkerRequest, transfer: Transferable[] = []): Promise<T> {
+    this.start();
+    return new Promise<T>((resolve, reject) => {
+      const id = this.nextId++;
+      this.pending.set(id, { req, transfer, resolve: resolve as (v: unknown) => void, reject });
+      this.dispatch(id);
+    });
+  }
+
+  private dispatch(id: number): void {
+    const p = this.pending.get(id);
+    if (!p) return;
+    if (this.owner) {
+      void this.local!.call(p.req, p.transfer).then((o) => this.settle(id, o));
+    } else {
+      // nobody may be listening (between two owners): the next owner's announcement sends it again
+      this.channel!.postMessage({ type: 'request', from: this.tab, id, req: p.req } satisfies TabMessage);
+    }
+  }
+
+  private settle(id: number, outcome: WorkerOutcome): void {
+    const p = this.pending.get(id);
+    if (!p) return;
+    this.pending.delete(id);
+    if (outcome.ok) p.resolve(outcome.value);
+    else p.reject(toError(outcome.error));
+  }
+
+  private becomeOwner(): void {
+    this.owner = true;
+    this.local = new WorkerClient();
+    this.channel?.postMessage({ type: 'owner', tab: this.tab } satisfies TabMessage);
+    // what was waiting for the previous owner runs here now
+    for (const id of [...this.pending.keys()]) this.dispatch(id);
+    this.onOwner?.();
+  }
+
+  private onTabMessage(msg: TabMessage): void {
+    if (msg.type === 'owner') {
+      if (!this.owner && msg.tab !== this.tab) for (const id of [...this.pending.keys()]) this.dispatch(id);
+      return;
+    }
+    if (!this.owner) return;
+    const key = `${msg.from}:${msg.id}`;
+    if (this.served.has(key)) return;
+    this.served.add(key);
+    if (this.served.size > SERVED_MEMORY) this.served.delete(this.served.values().next().value!);
+    void this.local!.call(msg.req).then((o) => this.replyTo(msg.from, msg.id, o));
+  }
+
+  private replyTo(tab: string, id: number, outcome: WorkerOutcome): void {
+    let ch = this.replyChannels.get(tab);
+    if (!ch) {
+      ch = new BroadcastChannel(replyChannelOf(tab));
+      this.replyChannels.set(tab, ch);
+    }
+    try {
+      ch.postMessage({ id, ...outcome });
+    } catch (e) {
+      ch.postMessage({ id, ok: false, error: { name: 'DataCloneError', message: String((e as Error)?.message ?? e) } } satisfies WorkerReply);
+    }
+  }
+}
+
 class WorkerConnection implements SqlConnection {
+  private closed = false;
+
   constructor(
-    private readonly client: WorkerClient,
-    private readonly id: number,
+    private readonly broker: SqliteTabBroker,
     readonly path: string,
+    private readonly readOnly: boolean,
   ) {}
 
+  private check(): void {
+    if (this.closed) throw new Error('The database connection is closed');
+  }
+
   async all<T extends object = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
-    const { rows, texts } = await this.client.call<AllReply>({ op: 'all', db: this.id, sql, params: [...params] });
+    this.check();
+    const { rows, texts } = await this.broker.call<AllReply>({ op: 'all', path: this.path, readOnly: this.readOnly, sql, params: [...params] });
     for (const [i, name, bytes] of texts) rows[i]![name] = utf8.decode(bytes);
     return rows as T[];
   }
 
-  run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    return this.client.call<SqlRunResult>({ op: 'run', db: this.id, sql, params: [...params] });
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    this.check();
+    return this.broker.call<SqlRunResult>({ op: 'run', path: this.path, readOnly: this.readOnly, sql, params: [...params] });
   }
 
   async exec(sql: string): Promise<void> {
-    await this.client.call({ op: 'exec', db: this.id, sql });
+    this.check();
+    await this.broker.call({ op: 'exec', path: this.path, readOnly: this.readOnly, sql });
   }
 
   async close(): Promise<void> {
-    await this.client.call({ op: 'close', db: this.id });
+    if (this.closed) return;
+    this.closed = true;
+    await this.broker.call({ op: 'close', path: this.path });
   }
 }
 
-let directory: DatabasesDirectory | undefined;
+let directory: (DatabasesDirectory & { broker: SqliteTabBroker }) | undefined;
 
-/** The page's one databases directory (one worker, one pool). */
-export function webDatabasesDirectory(): DatabasesDirectory {
+/** The page's one databases directory (shared with the other tabs through the owner's worker). */
+export function webDatabasesDirectory(): DatabasesDirectory & { broker: SqliteTabBroker } {
   if (directory) return directory;
-  const client = new WorkerClient();
+  const broker = new SqliteTabBroker();
   directory = {
+    broker,
     getPath: async () => DIRECTORY,
     // the pool is flat: names are paths; opening the pool is what makes the directory usable
     ensureExists: async () => {
-      await client.call({ op: 'init' });
+      await broker.call({ op: 'init' });
     },
-    exists: (path) => client.call<boolean>({ op: 'exists', path }),
-    readBytes: (path) => client.call<Uint8Array>({ op: 'read', path }),
+    exists: (path) => broker.call<boolean>({ op: 'exists', path }),
+    readBytes: (path) => broker.call<Uint8Array>({ op: 'read', path }),
     async writeBytes(path, bytes, options) {
       const transfer = options?.transfer && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? [bytes.buffer as ArrayBuffer] : [];
       const total = bytes.length;
-      await client.call({ op: 'write', path, bytes }, transfer);
+      await broker.call({ op: 'write', path, bytes }, transfer);
       options?.onProgress?.(total, total);
     },
     async delete(path) {
-      await client.call({ op: 'delete', path });
+      await broker.call({ op: 'delete', path });
     },
     async open(path, options) {
-      const id = await client.call<number>({ op: 'open', path, readOnly: options?.readOnly ?? false });
-      return new WorkerConnection(client, id, path);
+      const readOnly = options?.readOnly ?? false;
+      await broker.call({ op: 'open', path, readOnly });
+      return new WorkerConnection(broker, path, readOnly);
+    },
+    exclusive(path, fn) {
+      const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+      return locks ? locks.request(FILE_LOCK_PREFIX + path, fn) : fn();
     },
   };
+  // the engine loads while start-up goes on; a failure is reported by the first real use
+  broker.call({ op: 'init' }).catch(() => {});
   return directory;
 }

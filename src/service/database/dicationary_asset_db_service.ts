@@ -7,6 +7,7 @@ import { debugLog } from '@/platform/debug_log';
 import { joinPath, type SqlConnection } from '@/platform/sqlite/types';
 import { DictionaryEncryptionService } from '@/service/encryption/dictionary_encryption_service';
 import { DictionaryEntry } from '@/models/alphabet_entry_model';
+import { _resetAssetHashesForTests, assetSha256, sha256Hex } from './asset_hashes';
 
 /** What `retrieveFileByDicName` gives: the part's name and file type, and its decrypted bytes. */
 export interface DictionaryPartFile {
@@ -31,6 +32,9 @@ export interface DatabaseCopyProgress {
 }
 
 export const SHOW_PROGRESS_AFTER_MS = 200;
+
+/** Preferences key (+ database name) of the SHA-256 of the stored copy. */
+export const COPY_SHA256_PREFIX = 'database_sha256_';
 
 /** Chunks in the first of the two reads of a part (see retrieveFileByDicName). */
 const FIRST_BATCH = 8;
@@ -107,27 +111,52 @@ export class DicationaryAssetDbService {
     return dir.open(path, { readOnly: true });
   }
 
+  /**
+   * Copies the asset over the stored file unless the stored copy is current. Current means: the
+   * SHA-256 recorded with the copy equals the one the asset manifest records for the asset (without
+   * a recorded hash, the bytes of both are compared). The copy's hash is removed before a copy and
+   * written after it, so an interrupted copy is redone at the next opening. One tab at a time per file.
+   */
   async _copyDatabaseFromAssets(path: string): Promise<void> {
     const dir = platform().databases;
+    const run = () => this._copyWhenDifferent(path);
+    await (dir.exclusive ? dir.exclusive(path, run) : run());
+  }
+
+  private async _copyWhenDifferent(path: string): Promise<void> {
+    const dir = platform().databases;
+    const prefs = platform().preferences;
     const assetPath = `assets/database/${this.dbName}.db`;
+    const hashKey = COPY_SHA256_PREFIX + this.dbName;
     const progress = new CopyProgressReporter(this.dbName);
     try {
-      await dir.ensureExists();
+      const [, recorded, stored] = await Promise.all([dir.ensureExists(), assetSha256(assetPath), prefs.get(hashKey)]);
       let asset: Uint8Array | null = null;
       if (await dir.exists(path)) {
-        // both read completely, at the same time
-        const [a, file] = await Promise.all([platform().assets.loadBytes(assetPath, (l, t) => progress.loading(l, t)), dir.readBytes(path)]);
-        asset = a;
-        if (this._areBytesEqual(asset, file)) {
-          progress.finish('done');
-          return;
+        if (recorded) {
+          if (stored === recorded) {
+            progress.finish('done');
+            return;
+          }
+        } else {
+          // both read completely, at the same time
+          const [a, file] = await Promise.all([platform().assets.loadBytes(assetPath, (l, t) => progress.loading(l, t)), dir.readBytes(path)]);
+          asset = a;
+          if (this._areBytesEqual(asset, file)) {
+            progress.finish('done');
+            return;
+          }
         }
       }
       progress.phase = 'copying';
+      await prefs.remove(hashKey);
       // the bytes loaded for the comparison are the asset's; no need to load them a second time
       asset ??= await platform().assets.loadBytes(assetPath, (l, t) => progress.loading(l, t));
+      const copied = await sha256Hex(asset);
+      if (recorded && copied !== recorded) debugLog('Database asset differs from its recorded SHA-256: ', assetPath);
       progress.writing(0, asset.length);
       await dir.writeBytes(path, asset, { transfer: true, onProgress: (w, t) => progress.writing(w, t) });
+      await prefs.set(hashKey, copied);
       debugLog('Database copied from assets to: ', path);
       progress.finish('done');
     } catch (e) {
@@ -195,6 +224,7 @@ export class DicationaryAssetDbService {
     for (const inst of this._instances.values()) await inst._database?.close().catch(() => {});
     this._instances.clear();
     this.copyProgress.value = null;
+    _resetAssetHashesForTests();
   }
 
   static _emit(p: DatabaseCopyProgress): void {

@@ -32,6 +32,12 @@ export function copyProgressSeen(): DatabaseCopyProgress[] {
 
 export const otherTabMessage = DATABASES_IN_OTHER_TAB_MESSAGE;
 
+/** True when this tab runs the SQLite worker that the app's tabs share. */
+export async function isDatabaseOwner(): Promise<boolean> {
+  const { webDatabasesDirectory } = await import('@/platform/sqlite/web');
+  return webDatabasesDirectory().broker.isOwner;
+}
+
 /** Opens (copying when needed) one database; the time it took. */
 export async function openDatabase(name: string): Promise<{ ms: number }> {
   await ensureReady();

@@ -1,5 +1,5 @@
-// Turns the light markup of a sense description into HTML, and makes any HTML safe to render.
-import DOMPurify from 'dompurify';
+// Turns the light markup of a sense description into HTML, and makes it safe to render.
+import { sanitizeHtml } from '@/utils/safe_html';
 
 export interface HtmlColors {
   textColor: string;
@@ -10,14 +10,13 @@ export interface HtmlColors {
 const DETAIL_PILL = '; padding: 0px 8px; border-radius: 5px;">';
 const CARD_PILL = '; padding: 8px 16px; border-radius: 10px;">';
 
-function separator(label: string, { textColor, backgroundColor }: HtmlColors, pill: string): string {
-  return (
-    '<div><hr style="border: none; height: 1px; background: gray; margin-top: 20px; margin-bottom: 20px;">' +
-    `<span style="display: inline-block; overflow: hidden; color: ${textColor}; background: ${backgroundColor}` +
-    pill +
-    label +
-    '</span></div>'
-  );
+const separatorStart = ({ textColor, backgroundColor }: HtmlColors, pill: string) =>
+  '<div><hr style="border: none; height: 1px; background: gray; margin-top: 20px; margin-bottom: 20px;">' +
+  `<span style="display: inline-block; overflow: hidden; color: ${textColor}; background: ${backgroundColor}` +
+  pill;
+
+function separator(label: string, colors: HtmlColors, pill: string): string {
+  return separatorStart(colors, pill) + label + '</span></div>';
 }
 
 function convert(text: string, colors: HtmlColors, pill: string): string {
@@ -41,7 +40,11 @@ export function processWordOfTheDayHtml(text: string, colors: HtmlColors): strin
   return convert(text, colors, CARD_PILL);
 }
 
-/** Scripts, event handlers and script links go; ordinary markup and inline styles stay. */
-export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html);
+/**
+ * What a sense shows: the converted description through the strict sanitiser, which keeps no
+ * attribute; the separators' own styles (theme colours only) are put back afterwards.
+ */
+export function senseHtml(text: string, colors: HtmlColors, variant: 'detail' | 'card'): string {
+  const pill = variant === 'card' ? CARD_PILL : DETAIL_PILL;
+  return sanitizeHtml(convert(text, colors, pill)).replaceAll('<div><hr><span>', separatorStart(colors, pill));
 }

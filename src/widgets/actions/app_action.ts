@@ -1,4 +1,4 @@
-import type { Component, VNode } from 'vue';
+import type { Component, Ref, VNode } from 'vue';
 
 /** How a dialog may be closed besides its own buttons. */
 export interface DialogOptions {
@@ -19,7 +19,7 @@ export interface AppActionHost {
   showDialogMessage(message: string, options: { title?: string; iconPath?: string; onConfirm?: () => void }): Promise<void>;
   showActionMessage(message: string, onConfirm: () => void, title: string | undefined, options: { cancelTitle?: string; confirmTitle?: string; iconPath?: string }): Promise<void>;
   showInputDialog(textController: { value: string }, onConfirm: () => void): Promise<void>;
-  loading(): Promise<void>;
+  loading(options?: LoadingOptions): Promise<void>;
   /** Shows any component in the dialog frame (the word of the day card); settles when it closes. */
   showComponentDialog(component: Component, props: Record<string, unknown>, options: DialogOptions): Promise<void>;
   /** Closes the top-most dialog (the "go back" of a dialog route). */
@@ -30,6 +30,11 @@ export interface AppActionHost {
   noContent(options: { icon?: string }): VNode;
   comingSoon(): VNode;
   noData(message: string, title: string, options: { icon?: string }): VNode;
+}
+
+/** What the loading dialog shows under its spinner: a line of progress, kept up to date. */
+export interface LoadingOptions {
+  progress?: Readonly<Ref<string | null>>;
 }
 
 export type RecordedAction = { op: string; args: unknown[] };
@@ -52,8 +57,8 @@ export class RecordingActionHost implements AppActionHost {
   async showInputDialog(textController: { value: string }, onConfirm: () => void) {
     this.rec('showInputDialog', textController, onConfirm);
   }
-  async loading() {
-    this.rec('loading');
+  async loading(options?: LoadingOptions) {
+    this.rec('loading', options);
   }
   async showComponentDialog(component: Component, props: Record<string, unknown>, options: DialogOptions) {
     this.rec('showComponentDialog', component, props, options);
@@ -112,8 +117,8 @@ export class AppAction {
     return AppAction.host.showInputDialog(textController, onConfirm);
   }
 
-  static loading(): Promise<void> {
-    return AppAction.host.loading();
+  static loading(options?: LoadingOptions): Promise<void> {
+    return AppAction.host.loading(options);
   }
 
   /** Shows `component` with `props` in a dialog; the promise settles when the dialog closes. */

@@ -1,5 +1,5 @@
 import { h, markRaw, shallowReactive, shallowRef, type Component, type VNode } from 'vue';
-import type { AppActionHost, DialogOptions } from './app_action';
+import type { AppActionHost, DialogOptions, LoadingOptions } from './app_action';
 import MessageDialog from '@/widgets/dialog/MessageDialog.vue';
 import ActionMessageDialog from '@/widgets/dialog/ActionMessageDialog.vue';
 import InputDialog from '@/widgets/dialog/InputDialog.vue';
@@ -134,8 +134,8 @@ export class IonicActionHost implements AppActionHost {
     return openDialog(InputDialog, { textController, onConfirm }, { backdropDismiss: true, backButtonDismiss: false });
   }
 
-  loading(): Promise<void> {
-    return openDialog(LoadingDialog, {}, { backdropDismiss: false, backButtonDismiss: false, transparent: true, label: 'loading' });
+  loading(options: LoadingOptions = {}): Promise<void> {
+    return openDialog(LoadingDialog, { progress: options.progress }, { backdropDismiss: false, backButtonDismiss: false, transparent: true, label: 'loading' });
   }
 
   showComponentDialog(component: Component, props: Record<string, unknown>, options: DialogOptions): Promise<void> {

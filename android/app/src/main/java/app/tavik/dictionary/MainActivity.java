@@ -1,0 +1,5 @@
+package app.tavik.dictionary;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

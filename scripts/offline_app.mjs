@@ -1,0 +1,79 @@
+// The installable offline web app: the web manifest with icons drawn from the app's logo (rendered
+// to PNG at build time), and the service worker (src/sw/sw.ts) that precaches the shell and every
+// asset by pattern, so assets added later are covered without edits here.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const require = createRequire(import.meta.url);
+const LOGO = new URL('../public/assets/svg/app_logo.svg', import.meta.url);
+const BRAND = '#007DC5';
+
+/** Served but not precached: the OCR engine and data (cached when first used) and the open-data downloads. */
+export const NOT_PRECACHED = ['assets/ocr/**', 'assets/tessdata/**', 'assets/open-data/**'];
+
+export const ICONS = [
+  { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any', size: 192, maskable: false },
+  { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any', size: 512, maskable: false },
+  { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable', size: 512, maskable: true },
+];
+
+/** The logo as it is, or (maskable) its drawing centred in the safe zone of a full square of its colour. */
+export function iconSvg(logo, maskable) {
+  if (!maskable) return logo;
+  const inner = logo.replace(/<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '').replace(/<rect[^>]*\/>/, '');
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><rect width="120" height="120" fill="${BRAND}"/><g transform="translate(60 60) scale(0.8) translate(-60 -60)">${inner}</g></svg>`;
+}
+
+let resvgReady;
+async function renderPng(svg, size) {
+  const { initWasm, Resvg } = await import('@resvg/resvg-wasm');
+  resvgReady ??= initWasm(readFileSync(require.resolve('@resvg/resvg-wasm/index_bg.wasm')));
+  await resvgReady;
+  return new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng();
+}
+
+function appIcons() {
+  return {
+    name: 'tavik-app-icons',
+    apply: 'build',
+    async generateBundle() {
+      const logo = readFileSync(LOGO, 'utf8');
+      for (const icon of ICONS) this.emitFile({ type: 'asset', fileName: icon.src, source: await renderPng(iconSvg(logo, icon.maskable), icon.size) });
+    },
+  };
+}
+
+export function offlineApp() {
+  return [
+    appIcons(),
+    VitePWA({
+      strategies: 'injectManifest',
+      // absolute, so builds with another root (the browser tests' kit page) find it too
+      srcDir: fileURLToPath(new URL('../src/sw', import.meta.url)),
+      filename: 'sw.ts',
+      injectRegister: false,
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Tavik Dictionary',
+        short_name: 'Tavik',
+        description: 'Offline Khmer dictionary and language helper',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#0e3d77',
+        icons: ICONS.map(({ src, sizes, type, purpose }) => ({ src, sizes, type, purpose })),
+      },
+      injectManifest: {
+        rollupFormat: 'iife',
+        globPatterns: ['*.{html,js,css,svg,png,ico,webmanifest}', 'icons/*', 'assets/**/*', 'assets/.env'],
+        globIgnores: ['sw.js', ...NOT_PRECACHED],
+        // the dictionaries are large: 60 MB for English
+        maximumFileSizeToCacheInBytes: 512 * 1024 * 1024,
+      },
+    }),
+  ];
+}
