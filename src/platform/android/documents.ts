@@ -32,6 +32,7 @@ export function createAndroidFiles(fs: FilesystemApi): AppFiles & { appRoot(): P
     getApplicationDocumentsDirectory: async () => `${(await paths()).files}/documents`,
     exists: async (path) => fileExists(fs, await checked(path)),
     readBytes: async (path) => readFileBytes(fs, await checked(path)),
+    readFile: async (path) => new Blob([(await readFileBytes(fs, await checked(path))) as Uint8Array<ArrayBuffer>]),
     writeBytes: async (path, bytes) => writeFileBytes(fs, await checked(path), bytes),
     length: async (path) => (await fs.stat({ path: fileUri(await checked(path)) })).size,
     delete: async (path) => deleteIfExists(fs, await checked(path)),

@@ -33,6 +33,7 @@ import {
 import { createFirebaseMessagingClient, createLocalNotifications, type FirebaseMessagingApi, type LocalNotificationsApi } from './notifications';
 import { PreferencesSettingsStore, preferencesStore } from './preferences';
 import { createAndroidDatabasesDirectory, type FilesystemApi, type SqlitePluginApi } from './sqlite';
+import { createPdfWriterOver } from '../pdf/pdf_writer_web';
 import {
   appLifecycle, clipboard, crashReporter, deviceIntegrity, installBackButton, keyboardInset, packageInfo, secureKeyStore, systemBars, textScaleSource,
   updatePrompt, urlLauncher, type AppApi, type AppUpdateApi, type KeyboardApi, type StatusBarApi,
@@ -56,7 +57,8 @@ export async function createAndroidPlatform(): Promise<Platform> {
     brightness: web.brightness,
     storageInfo: web.storageInfo,
     pdfRenderer: web.pdfRenderer,
-    pdfWriter: web.pdfWriter,
+    // the web view's worker, with the app's folders read and written through the native files
+    pdfWriter: createPdfWriterOver(files),
     // until the share-sheet adapter lands, the web view's download and picker
     fileExchange: web.fileExchange,
     // native
