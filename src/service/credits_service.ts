@@ -15,16 +15,23 @@ export interface CreditSource {
   included: boolean;
 }
 
+/** A file of the built data offered for download in an open format. */
+export interface OpenDataFile {
+  file: string;
+  bytes: number;
+}
+
 export interface Credits {
   notice: string | null;
   sources: CreditSource[];
+  openData: OpenDataFile[];
 }
 
 export const CREDITS_ASSET = 'assets/content/credits.json';
 
 /** The credits the build wrote: only the sources that went into the built data. */
 export async function loadCredits(): Promise<Credits> {
-  const raw = JSON.parse(await platform().assets.loadString(CREDITS_ASSET)) as { notice?: unknown; sources?: unknown };
+  const raw = JSON.parse(await platform().assets.loadString(CREDITS_ASSET)) as { notice?: unknown; sources?: unknown; openData?: unknown };
   if (!Array.isArray(raw.sources)) throw new TypeError('credits: "sources" is not a list');
   const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
   const sources = (raw.sources as Record<string, unknown>[])
@@ -41,7 +48,10 @@ export async function loadCredits(): Promise<Credits> {
       use: text(s.use),
       included: true,
     }));
-  return { notice: assetPath(raw.notice), sources };
+  const openData = (Array.isArray(raw.openData) ? (raw.openData as Record<string, unknown>[]) : [])
+    .filter((f) => typeof f?.file === 'string' && /^assets\/open-data\/[\w.-]+$/.test(f.file as string))
+    .map((f) => ({ file: f.file as string, bytes: Number(f.bytes) || 0 }));
+  return { notice: assetPath(raw.notice), sources, openData };
 }
 
 /** Only paths inside the app's own content assets are read. */

@@ -2,8 +2,9 @@ import { test, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 /** The credits the build wrote for the served app. */
-const credits = JSON.parse(readFileSync(new URL('../../dist/assets/content/credits.json', import.meta.url), 'utf8')) as {
+const credits = JSON.parse(readFileSync(new URL('../../dist-test/assets/content/credits.json', import.meta.url), 'utf8')) as {
   sources: { id: string; title: string; licence: string; attribution: string; licenceText: string | null; included: boolean }[];
+  openData?: { file: string }[];
 };
 const included = credits.sources.filter((s) => s.included);
 
@@ -50,13 +51,22 @@ test.describe('about and credits', () => {
 
     // each shipped licence can be read in full
     const withText = included.find((s) => s.licenceText)!;
-    const expected = readFileSync(new URL(`../../dist/${withText.licenceText}`, import.meta.url), 'utf8');
+    const expected = readFileSync(new URL(`../../dist-test/${withText.licenceText}`, import.meta.url), 'utf8');
     const item = list.locator(`[data-source-id="${withText.id}"]`);
     await item.getByRole('button', { name: 'Read the licence' }).click();
     await expect(item.locator('pre')).toBeVisible();
     expect(await item.locator('pre').textContent()).toBe(expected);
     await item.getByRole('button', { name: 'Hide the licence' }).click();
     await expect(item.locator('pre')).toHaveCount(0);
+
+    // the open data can be downloaded from the page
+    const openData = credits.openData ?? [];
+    await expect(page.getByTestId('open-data').locator('a[download]')).toHaveCount(openData.length);
+    const attribution = openData.find((f) => f.file.endsWith('.txt'));
+    if (attribution) {
+      const href = await page.getByTestId('open-data').locator(`a[download="${attribution.file.split('/').pop()}"]`).getAttribute('href');
+      expect((await page.request.get(href!)).status()).toBe(200);
+    }
 
     await page.getByTestId('notice-toggle').click();
     await expect(page.getByTestId('notice-text')).toContainText('Tavik Dictionary');
