@@ -50,7 +50,7 @@ export function offlineApp() {
     appIcons(),
     VitePWA({
       strategies: 'injectManifest',
-      // absolute: pages built from another root (the component kit of the browser tests) use this config too
+      // absolute, so builds with another root (the browser tests' kit page) find it too
       srcDir: fileURLToPath(new URL('../src/sw', import.meta.url)),
       filename: 'sw.ts',
       injectRegister: false,

@@ -13,6 +13,8 @@ import { PagingController } from '@/utils/paging_controller';
 import { PartIndex, isSubsequence as subsequence, parseQuery, searchPart } from '@/service/utils/dictionary_search';
 import { AppAction } from '@/widgets/actions/app_action';
 import { showWordOfTheDayDialog } from '@/widgets/word_of_the_day_dialog';
+import { matchForm } from '@/utils/text_match';
+import { DidYouMeanService } from '@/service/suggest/did_you_mean_service';
 
 const SEARCH_DELAY_MS = 500;
 const WORD_OF_THE_DAY_DATE = 'word_of_the_day_date';
@@ -93,6 +95,12 @@ export class DictionaryAssetDbController extends BaseController {
   readonly pageSize = ref(100);
   readonly pagingController = new PagingController<DictionaryEntry>(0);
   readonly searchResults = shallowRef<DictionaryEntry[]>([]);
+  /** "Did you mean": headwords of the whole direction near a query whose results begin with none of it. */
+  readonly suggestions = shallowRef<string[]>([]);
+  /** How a database name becomes its suggestion service; tests swap it. */
+  static suggesterFor: (name: string) => Pick<DidYouMeanService, 'suggest'> = (name) => DidYouMeanService.for(name);
+  /** The selected direction's database name. */
+  dictionaryName = '';
   cachedEntries: DictionaryEntry[] = [];
 
   private _current: PartIndex<DictionaryEntry> = new PartIndex([]);
@@ -154,6 +162,7 @@ export class DictionaryAssetDbController extends BaseController {
     const { firstLanguage, secondLanguage } = Get.find(DictionaryViewController).selectedLanguage;
     const { part, name } = dictionaryOf(firstLanguage, secondLanguage);
     this.defaultPartName = part;
+    this.dictionaryName = name;
     this.dbService = DictionaryAssetDbController.serviceFor(name);
     await this.initializeDatabase(`assets/database/${name}.db`);
   }
@@ -262,10 +271,34 @@ export class DictionaryAssetDbController extends BaseController {
     }
     const results = searchPart(this._current, parsed);
     this.searchResults.value = results;
+    this.suggestions.value = [];
+    // rows come prefix matches first: when the first does not begin with the query, none does
+    if (!results[0] || !matchForm(results[0].alphabet).startsWith(parsed.q)) void this._suggest(parsed.q, seq);
     if (results.length > 0) this.pagingController.refresh();
     else {
       this.pagingController.refresh();
       this.pagingController.value = { itemList: [], nextPageKey: null, error: null };
+    }
+  }
+
+  private async _suggest(query: string, seq: number): Promise<void> {
+    const name = this.dictionaryName;
+    if (!name) return;
+    const found = await DictionaryAssetDbController.suggesterFor(name).suggest(query);
+    if (seq === this._searchSeq && name === this.dictionaryName) this.suggestions.value = found.map((s) => s.headword);
+  }
+
+  /** The entry of a headword of the selected direction (read from its part), or null. */
+  async entryFor(headword: string): Promise<DictionaryEntry | null> {
+    const suffix = this.defaultPartName === 'ក_kh_to_kh' ? '_kh_to_kh' : '_definition';
+    const part = (headword[0] ?? '').toLowerCase() + suffix;
+    try {
+      const file = await this.dbService?.retrieveFileByDicName(part);
+      if (!file) return null;
+      return (await DictionaryEntry.listFromPart(file.file_content, part)).find((e) => e.alphabet === headword) ?? null;
+    } catch (e) {
+      debugLog('Error retrieving file: ', e);
+      return null;
     }
   }
 
@@ -280,6 +313,7 @@ export class DictionaryAssetDbController extends BaseController {
     this._searchSeq++;
     this.isSearching.value = false;
     this.searchResults.value = [];
+    this.suggestions.value = [];
     this.currentEntries = this.cachedEntries;
     this.pagingController.refresh();
   }
