@@ -2,8 +2,8 @@
 // keyboard, the system text scale, the status bar, the store's update check, root detection, the
 // Keystore-backed secret store and crash reports.
 import type {
-  AppLifecycle, CrashReporter, DeviceIntegrity, KeyboardInset, PackageInfo, PreferencesStore, SecureKeyStore, SystemBars, TextScaleSource,
-  UpdateInfo, UpdatePrompt,
+  AppLifecycle, ClipboardService, CrashReporter, DeviceIntegrity, KeyboardInset, PackageInfo, PreferencesStore, SecureKeyStore, SystemBars, TextScaleSource,
+  UpdateInfo, UpdatePrompt, UrlLauncher,
 } from '../types';
 import { debugLog } from '../debug_log';
 
@@ -67,6 +67,23 @@ export function installBackButton(app: Pick<AppApi, 'addListener' | 'exitApp'>, 
   return () => {
     doc.removeEventListener('ionBackButton', onIonBack);
     stop();
+  };
+}
+
+// --- clipboard, links ----------------------------------------------------------------------------------
+
+export function clipboard(plugin: { write(o: { string: string }): Promise<void> }): ClipboardService {
+  return { writeText: (text) => plugin.write({ string: text }) };
+}
+
+/** Addresses open in the system's browser tab, and only http and https ones. */
+export function urlLauncher(browser: { open(o: { url: string }): Promise<void> }): UrlLauncher {
+  return {
+    async openExternal(address) {
+      const protocol = new URL(address).protocol;
+      if (protocol !== 'http:' && protocol !== 'https:') throw new Error(`Only http and https addresses are opened: ${protocol}`);
+      await browser.open({ url: address });
+    },
   };
 }
 
