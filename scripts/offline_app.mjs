@@ -3,6 +3,7 @@
 // asset by pattern, so assets added later are covered without edits here.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const require = createRequire(import.meta.url);
@@ -49,7 +50,8 @@ export function offlineApp() {
     appIcons(),
     VitePWA({
       strategies: 'injectManifest',
-      srcDir: 'src/sw',
+      // absolute, so that builds with another root (the kit page of the browser tests) find it too
+      srcDir: fileURLToPath(new URL('../src/sw', import.meta.url)),
       filename: 'sw.ts',
       injectRegister: false,
       includeManifestIcons: false,
