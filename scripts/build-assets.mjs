@@ -1,5 +1,6 @@
 // Asset builder: writes the three encrypted dictionary databases
-// public/assets/database/{english_dictionary,kh_to_kh_dictionary,khmer_dictionary}.db, the content
+// public/assets/database/{english_dictionary,kh_to_kh_dictionary,khmer_dictionary}.db with their
+// encrypted headword indexes (<name>.headwords, for "did you mean"), the content
 // credits and licence texts (public/assets/content/) and public/assets/AssetManifest.json. All
 // outputs are git-ignored. (The web build ships .env itself, see vite.config.ts.)
 //
@@ -29,6 +30,7 @@ import { buildTessdata } from './content/tessdata.mjs';
 import { buildPhraseAssets, PHRASE_SOURCE } from './content/phrases.mjs';
 import { contentStats, readEnrichment } from './content/enrich.mjs';
 import { openDataListing, writeOpenData } from './content/open_data.mjs';
+import { writeHeadwordIndex } from './content/headword_index.mjs';
 
 const t0 = performance.now();
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -270,6 +272,10 @@ for (const d of DICTIONARIES) {
   const size = statSync(path).size;
   outputs[`public/assets/database/${d.name}.db`] = size;
   report.dictionaries[d.name] = { parts: stored.length, entries, jsonBytes, dbBytes: size, largestPart: largest, partSizes };
+  // the "did you mean" index of the direction: every headword, in its matching form
+  const indexPath = join(DB_DIR, `${d.name}.headwords`);
+  report.dictionaries[d.name].headwordIndex = writeHeadwordIndex(indexPath, key, d.name, parts, { khmerIsCommon: d.name === 'english_dictionary' });
+  outputs[`public/assets/database/${d.name}.headwords`] = report.dictionaries[d.name].headwordIndex.bytes;
   log(`build-assets: ${d.name}: ${stored.length} parts, ${entries.toLocaleString('en')} entries, ${mb(jsonBytes)} JSON, ${mb(size)} database${largest ? `; largest part ${largest.name}: ${largest.entries.toLocaleString('en')} entries, ${mb(largest.jsonBytes)}, ${largest.chunks} chunks` : ''}`);
 }
 Object.assign(outputs, writeOpenData(PUBLIC, built, { sources: [...manifest.sources.filter((s) => has(s.id)), ...extraSources], root }));

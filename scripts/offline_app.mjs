@@ -11,7 +11,7 @@ const LOGO = new URL('../public/assets/svg/app_logo.svg', import.meta.url);
 const BRAND = '#007DC5';
 
 /** Served but not precached: the OCR engine and data (cached when first used) and the open-data downloads. */
-export const NOT_PRECACHED = ['assets/tessdata/**', 'assets/tesseract/**', 'assets/open-data/**'];
+export const NOT_PRECACHED = ['assets/ocr/**', 'assets/tessdata/**', 'assets/open-data/**'];
 
 export const ICONS = [
   { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any', size: 192, maskable: false },
@@ -50,7 +50,7 @@ export function offlineApp() {
     appIcons(),
     VitePWA({
       strategies: 'injectManifest',
-      // absolute, so that builds with another root (the kit page of the browser tests) find it too
+      // absolute, so builds with another root (the browser tests' kit page) find it too
       srcDir: fileURLToPath(new URL('../src/sw', import.meta.url)),
       filename: 'sw.ts',
       injectRegister: false,

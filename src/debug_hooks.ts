@@ -2,6 +2,7 @@
 // through these hooks. They exist only in the test build (`vite build --mode test`): elsewhere the
 // condition is false at build time and the hooks and the modules behind them drop out of the bundle.
 import { debugLogLines } from '@/platform/debug_log';
+import { nav } from './service/app_navigator';
 
 declare global {
   interface Window {
@@ -9,6 +10,8 @@ declare global {
     __tavikSearchDebug?: () => Promise<typeof import('./service/utils/search_debug')>;
     __debugLog?: readonly string[];
     __tavikOcrDebug?: () => Promise<typeof import('./platform/ocr_debug')>;
+    /** Opens a named route, for screens whose way in is not built yet. */
+    __tavikOpenRoute?: (name: string, args?: unknown) => Promise<void>;
     __tavikNotificationDebug?: () => Promise<typeof import('./service/notification/notification_debug')>;
   }
 }
@@ -18,6 +21,7 @@ if (import.meta.env.MODE === 'test' && typeof window !== 'undefined') {
   window.__tavikSearchDebug = () => import('./service/utils/search_debug');
   window.__debugLog = debugLogLines.all();
   window.__tavikOcrDebug = () => import('./platform/ocr_debug');
+  window.__tavikOpenRoute = (name, args) => nav().toNamed(name, args);
   window.__tavikNotificationDebug = () => import('./service/notification/notification_debug');
 }
 

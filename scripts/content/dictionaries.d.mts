@@ -1,6 +1,14 @@
 type Entry = { alphabet: string; entries: { type: string; description_en: string; description_kh: string }[] };
 type Parts = Map<string, Entry[]>;
+type Pronouncer = { get(word: string): string | undefined };
 export function khmerEquivalents(input: { reverse?: unknown; concepts?: unknown; cldr?: unknown }): Map<string, unknown[]>;
-export function buildEnglishKhmer(input: { wordnet?: unknown; equivalents: Map<string, unknown[]>; extra?: unknown }): Parts;
-export function buildKhmerEnglish(input: { wiktionary?: unknown; concepts?: unknown; cldr?: unknown; extra?: unknown }): Parts;
-export function buildKhmerKhmer(input: { wiktionary?: unknown; concepts?: unknown; cldr?: unknown; extra?: unknown }): Parts;
+export function buildEnglishKhmer(input: {
+  wordnet?: unknown;
+  equivalents: Map<string, unknown[]>;
+  extra?: unknown;
+  omw?: Map<string, Map<number, string[]>>;
+  romanizationOf?: (km: string) => string;
+  forms?: Map<string, { pos: string; lemma: string; kind: string }[]>;
+}): Parts;
+export function buildKhmerEnglish(input: { wiktionary?: unknown; concepts?: unknown; cldr?: unknown; extra?: unknown; pronunciations?: Pronouncer | null }): Parts;
+export function buildKhmerKhmer(input: { wiktionary?: unknown; concepts?: unknown; cldr?: unknown; extra?: unknown; pronunciations?: Pronouncer | null; synonyms?: Map<string, string[]> }): Parts;

@@ -222,7 +222,7 @@ function hasMeaning(e, en) {
 
 /** Khmer to English: the Wiktionary headwords (one sense per gloss), then CLDR words and concepts;
  *  a headword without a romanisation gets its pronunciation from the Khmer lexicon
- *  (`pronunciations`: Map<spelling, readable form>). */
+ *  (`pronunciations.get(headword)`: its readable form). */
 export function buildKhmerEnglish({ wiktionary, concepts, cldr, extra, pronunciations }) {
   const entries = new Map();
   const pronounced = new Set();
@@ -272,7 +272,7 @@ export function buildKhmerKhmer({ wiktionary, concepts, cldr, extra, pronunciati
   for (const [hw, list] of more ?? []) synonyms.set(hw, uniq([...(synonyms.get(hw) ?? []), ...list]).filter((k) => k !== hw));
   const khmerInfo = (hw, romanization, forms) => {
     const lines = [];
-    const said = romanization.length ? romanization : pronunciations?.has(hw) ? [pronunciations.get(hw)] : [];
+    const said = romanization.length ? romanization : [pronunciations?.get(hw)].filter(Boolean);
     if (said.length) lines.push(`${bold(KHMER_TEXT.readAs)} ${said.map((x) => italic(plain(x))).join('; ')}`);
     const { derived, alternative } = classifyForms(hw, forms);
     if (alternative.length) lines.push(`${bold(KHMER_TEXT.alternative)} ${alternative.map(plain).join('; ')}`);
@@ -309,13 +309,15 @@ export function buildKhmerKhmer({ wiktionary, concepts, cldr, extra, pronunciati
   return finish(entries);
 }
 
-/** Licensed extra entries (JSON Lines): their senses go first (or replace the built ones). */
+/** Licensed extra entries (JSON Lines): their senses go first (or replace the built ones). A headword
+ *  finds the built entry of its lower-case form ("Jack" the name joins "jack"). */
 function mergeExtra(entries, extra) {
   for (const x of extra ?? []) {
     const hw = cleanHeadword(x.headword);
     if (!hw) continue;
-    const e = entries.get(hw);
-    if (!e || x.mode === 'replace') entries.set(hw, { alphabet: hw, entries: [...x.senses] });
+    const key = entries.has(hw) ? hw : hw.toLowerCase();
+    const e = entries.get(key);
+    if (!e || x.mode === 'replace') entries.set(key, { alphabet: hw, entries: [...x.senses] });
     else if (x.mode === 'append') e.entries.push(...x.senses);
     else e.entries.unshift(...x.senses);
   }

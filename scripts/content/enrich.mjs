@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { readExceptions, readWordNet30 } from './wordnet30.mjs';
 import { wordForms } from './morphy.mjs';
 import { parseOmw, placeOmw } from './omw.mjs';
-import { readKhmerLexicon } from './khmer_lexicon.mjs';
+import { khmerPronouncer, readKhmerLexicon } from './khmer_lexicon.mjs';
 import { khmerSynonyms } from './khmer_synonyms.mjs';
 import { headword as cleanHeadword } from './text.mjs';
 
@@ -49,7 +49,7 @@ export function readEnrichment({ root, has, mirrored, wordnet, wiktionary }) {
   }
   const romanization = new Map();
   for (const r of wiktionary ?? []) if (r.romanization.length) romanization.set(cleanHeadword(r.headword), r.romanization[0]);
-  const pronunciations = has('google-khmer-lexicon') ? readKhmerLexicon(mirrored('google-khmer-lexicon', 'lexicon.tsv')) : null;
+  const pronunciations = has('google-khmer-lexicon') ? khmerPronouncer(readKhmerLexicon(mirrored('google-khmer-lexicon', 'lexicon.tsv'))) : null;
   const synonyms = khmerSynonyms({ wiktionary, omwSynsets: omw?.synsets, wordnet });
   return {
     english: { omw: omw?.senses, romanizationOf: (km) => romanization.get(km) ?? '', forms },

@@ -52,3 +52,33 @@ export function readKhmerLexicon(text) {
   }
   return out;
 }
+
+/**
+ * Pronunciations of Khmer headwords: the lexicon's own entry, else, for a compound the lexicon
+ * lacks (កន្លែងអង្គុយ), the longest lexicon words it is made of from left to right, their
+ * pronunciations separated by spaces; nothing when some part is not a lexicon word of two
+ * characters or more. Returns { get(word) → text | undefined }.
+ */
+export function khmerPronouncer(lexicon) {
+  let longest = 0;
+  for (const k of lexicon.keys()) longest = Math.max(longest, k.length);
+  const memo = new Map();
+  const compound = (w) => {
+    const parts = [];
+    for (let i = 0; i < w.length; ) {
+      let l = Math.min(longest, w.length - i);
+      while (l > 1 && !lexicon.has(w.slice(i, i + l))) l--;
+      if (l < 2) return undefined;
+      parts.push(lexicon.get(w.slice(i, i + l)));
+      i += l;
+    }
+    return parts.length > 1 ? parts.join(' ') : undefined;
+  };
+  return {
+    get(word) {
+      if (lexicon.has(word)) return lexicon.get(word);
+      if (!memo.has(word)) memo.set(word, /^[\u1780-\u17ff\s]+$/.test(word) ? compound(word.replace(/\s+/g, '')) : undefined);
+      return memo.get(word);
+    },
+  };
+}

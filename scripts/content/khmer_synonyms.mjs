@@ -1,6 +1,7 @@
 // Khmer synonyms for the Khmer → Khmer entries: Khmer words of one Open Multilingual Wordnet
-// synset, and Khmer words of one part of speech whose English glosses share a specific meaning
-// (not a function word, not a word of many senses, not a gloss that many Khmer words share).
+// synset, and Khmer words of one part of speech whose English glosses share a specific meaning as
+// the main meaning of a gloss of each, or share two specific meanings (specific: not a function
+// word, not an English word of many senses, not a meaning that many Khmer words share).
 import { glossKeys } from './wiktionary.mjs';
 import { headword as cleanHeadword, uniq } from './text.mjs';
 
@@ -22,27 +23,48 @@ export function khmerSynonyms({ wiktionary, omwSynsets, wordnet, max = 6 }) {
     if (syn.length) out.set(hw, uniq([...(out.get(hw) ?? []), ...syn]));
   };
   for (const words of omwSynsets?.values() ?? []) if (words.length > 1) for (const w of words) add(w, words);
+  // per part of speech and specific key: the Khmer words whose glosses give it, and those whose
+  // gloss gives it first (its main meaning)
   const byKey = new Map();
+  const byMain = new Map();
+  const put = (map, k, hw) => {
+    if (!map.has(k)) map.set(k, new Set());
+    map.get(k).add(hw);
+  };
   for (const r of wiktionary ?? []) {
     const hw = cleanHeadword(r.headword);
     for (const b of r.blocks) {
       if (SKIP_POS.has(b.pos)) continue;
       for (const gloss of b.glosses) {
         if (/\b(form|spelling|abbreviation) of\b/i.test(gloss)) continue;
-        for (const key of glossKeys(gloss)) {
-          if (key.length < 3 || FUNCTION_WORDS.has(key)) continue;
-          if ((wordnet?.get(key)?.senses.length ?? 0) > MAX_SENSES) continue;
-          const k = `${b.pos}\0${key}`;
-          if (!byKey.has(k)) byKey.set(k, new Set());
-          byKey.get(k).add(hw);
-        }
+        const keys = glossKeys(gloss);
+        keys.forEach((key, i) => {
+          if (key.length < 3 || FUNCTION_WORDS.has(key)) return;
+          if ((wordnet?.get(key)?.senses.length ?? 0) > MAX_SENSES) return;
+          put(byKey, `${b.pos}\0${key}`, hw);
+          if (i === 0) put(byMain, `${b.pos}\0${key}`, hw);
+        });
       }
     }
   }
-  for (const set of byKey.values()) {
+  // synonyms: the same main meaning, or two specific meanings in common
+  const shared = new Map();
+  for (const [k, set] of byKey) {
     if (set.size < 2 || set.size > MAX_SHARING) continue;
     const words = [...set];
-    for (const w of words) add(w, words);
+    const main = byMain.get(k);
+    for (const a of words) {
+      for (const b of words) {
+        if (a === b) continue;
+        const pair = `${a}\0${b}`;
+        shared.set(pair, (shared.get(pair) ?? 0) + (main?.has(a) && main.has(b) ? 2 : 1));
+      }
+    }
+  }
+  for (const [pair, n] of shared) {
+    if (n < 2) continue;
+    const [a, b] = pair.split('\0');
+    add(a, [b]);
   }
   for (const [hw, list] of out) out.set(hw, list.slice(0, max));
   return out;

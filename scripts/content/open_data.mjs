@@ -57,7 +57,8 @@ function attributionText(sources) {
 
 /**
  * Writes the downloads for `built` ({ database name: parts }) and returns their sizes by path
- * relative to `root`. `sources`: the sources that went into the build, with their licences.
+ * relative to `root`. `sources`: the sources that went into the build, with their licences (those
+ * of other assets are left out).
  */
 export function writeOpenData(publicDir, built, { sources, root }) {
   const dir = join(publicDir, OPEN_DATA);
@@ -70,8 +71,9 @@ export function writeOpenData(publicDir, built, { sources, root }) {
     written[path.slice(root.length).replace(/^\/+/, '')] = statSync(path).size;
   };
   for (const [db, parts] of Object.entries(built)) put(`${db}.jsonl.gz`, gzipSync(Buffer.from(openDataLines(parts), 'utf8'), { level: 9 }));
-  put('LICENSE.txt', licenceText(sources, root));
-  put('ATTRIBUTION.txt', attributionText(sources));
+  const used = sources.filter((s) => (s.usedIn ?? []).some((db) => db in built));
+  put('LICENSE.txt', licenceText(used, root));
+  put('ATTRIBUTION.txt', attributionText(used));
   return written;
 }
 

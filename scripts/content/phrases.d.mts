@@ -14,3 +14,11 @@ export const CREATE_PHRASES_TABLE: string;
 export function parsePhraseTsv(text: string, file?: string): PhraseTsvRow[];
 export function audioPaths(category: string, folder: string, id: number): { plain: string; encrypted: string };
 export function pool(jobs: (() => Promise<unknown>)[], width: number): Promise<void>;
+export function missingAudioTools(env?: Record<string, string | undefined>): string[];
+export function buildPhraseAssets(options: { root: string; key: Buffer; log?: (...a: unknown[]) => void; env?: Record<string, string | undefined> }): Promise<{
+  databases: Record<string, { phrases: number; bytes: number }>;
+  recordings: number;
+  synthesised: number;
+  audio: string;
+  outputs: Record<string, string>;
+}>;

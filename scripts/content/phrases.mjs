@@ -108,6 +108,7 @@ function openDb(path) {
 
 /** Writes the database to a temporary file and gives its bytes (user_version 1: the app creates nothing). */
 function databaseBytes(tmpPath, rows) {
+  mkdirSync(dirname(tmpPath), { recursive: true });
   rmSync(tmpPath, { force: true });
   const db = openDb(tmpPath);
   try {

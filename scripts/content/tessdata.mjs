@@ -1,6 +1,6 @@
 // Text recognition assets: Debian's trained data for English, Khmer and the Khmer script, gzipped
 // into public/assets/tessdata/ with assets/tessdata_config.json, and the tesseract.js worker and its
-// LSTM-only cores into public/assets/ocr/. All git-ignored. Without the Debian packages the build
+// LSTM-only cores into public/assets/tesseract/. All git-ignored. Without the Debian packages the build
 // goes on and the config lists no files, so the app says that recognition cannot run.
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -76,7 +76,7 @@ const stamp = (p) => {
 export function buildTessdata({ root, publicDir, buildDir, log = console.log, dir = systemDir() }) {
   const assets = join(publicDir, 'assets');
   const dataDir = join(assets, 'tessdata');
-  const engineDir = join(assets, 'ocr');
+  const engineDir = join(assets, 'tesseract');
   const stateFile = join(buildDir, 'tessdata-state.json');
   const previous = existsSync(stateFile) ? JSON.parse(readFileSync(stateFile, 'utf8')) : {};
   const state = {};

@@ -1,6 +1,7 @@
 import type { Binding } from './binding';
 import { Get } from '@/service/registry';
 import { DashboardController } from '@/controllers/dashboard_controller';
+import { TranslateViewController } from '@/controllers/translate_view_controller';
 import { ServiceController } from '@/controllers/service_controller';
 import { SettingViewController } from '@/controllers/setting_view_controller';
 import { KeyboardController } from '@/controllers/keyboard_controller';
@@ -15,12 +16,14 @@ import { TextToSpeechController } from '@/controllers/text_to_speech_controller'
 import { InterstitialAdController } from '@/controllers/ads/interstitial_ad_controller';
 import { RewardedAdController } from '@/controllers/ads/rewarded_ad_controller';
 import { DocumentController } from '@/controllers/document_controller';
+import { PdfDocumentController } from '@/controllers/pdf_document_controller';
 
 export class HomeBinding implements Binding {
   dependencies(): void {
     Get.lazyPut(DashboardController, () => new DashboardController());
     Get.lazyPut(DictionaryViewController, () => new DictionaryViewController(), { fenix: true });
     Get.lazyPut(SaveViewControllder, () => new SaveViewControllder());
+    Get.lazyPut(TranslateViewController, () => new TranslateViewController());
     Get.lazyPut(SettingViewController, () => new SettingViewController());
     Get.lazyPut(DictionarySearchTextController, () => new DictionarySearchTextController());
     Get.lazyPut(ServiceController, () => new ServiceController());
@@ -33,5 +36,6 @@ export class HomeBinding implements Binding {
     Get.lazyPut(InterstitialAdController, () => new InterstitialAdController());
     Get.lazyPut(RewardedAdController, () => new RewardedAdController());
     Get.lazyPut(DocumentController, () => new DocumentController());
+    Get.lazyPut(PdfDocumentController, () => new PdfDocumentController());
   }
 }

@@ -13,6 +13,8 @@ import { PagingController } from '@/utils/paging_controller';
 import { PartIndex, isSubsequence as subsequence, parseQuery, searchPart } from '@/service/utils/dictionary_search';
 import { AppAction } from '@/widgets/actions/app_action';
 import { showWordOfTheDayDialog } from '@/widgets/word_of_the_day_dialog';
+import { matchForm } from '@/utils/text_match';
+import { DidYouMeanService } from '@/service/suggest/did_you_mean_service';
 
 const SEARCH_DELAY_MS = 500;
 const WORD_OF_THE_DAY_DATE = 'word_of_the_day_date';
@@ -51,15 +53,36 @@ export class DictionaryAssetDbController extends BaseController {
     Get.isRegistered(SettingViewController) ? Get.find(SettingViewController).receiveDailyWord.value : new AppStorageService().getWordOfTheDay();
 
   /**
-   * Starts opening the stored direction's database, so that checking its copy against the asset
-   * (about half a second for the English one) happens under the splash. Failures are left to the
-   * controller's own opening, which tries again and reports them.
+   * Starts opening the stored direction's database and reading its first part, so that both happen
+   * under the splash; the controller then takes the part read here instead of reading it again.
+   * Failures reach the controller when it takes the part, which reports them as its own.
    */
   static prewarm(): void {
     const list = DictionaryViewController.directions;
     const d = list[new AppStorageService().getSelectedLanguageIndex()] ?? list[0]!;
-    const { name } = dictionaryOf(d.firstLanguage, d.secondLanguage);
-    if (name) DictionaryAssetDbController.serviceFor(name).database.catch(() => {});
+    const { name, part } = dictionaryOf(d.firstLanguage, d.secondLanguage);
+    if (!name) return;
+    const service = DictionaryAssetDbController.serviceFor(name);
+    service.database.catch(() => {});
+    const file = service.retrieveFileByDicName(part);
+    const entries = file.then((f) => (f ? DictionaryEntry.listFromPart(f.file_content, part) : null));
+    entries.catch(() => {});
+    DictionaryAssetDbController._prewarmed = { service, part, file, entries };
+  }
+
+  private static _prewarmed: {
+    service: DictionaryPartSource;
+    part: string;
+    file: ReturnType<DictionaryPartSource['retrieveFileByDicName']>;
+    entries: Promise<DictionaryEntry[] | null>;
+  } | null = null;
+
+  /** The part read under the splash, once, when it is the one asked for. */
+  private static _takePrewarmed(service: DictionaryPartSource, part: string) {
+    const p = DictionaryAssetDbController._prewarmed;
+    if (!p || p.service !== service || p.part !== part) return null;
+    DictionaryAssetDbController._prewarmed = null;
+    return p;
   }
 
   dbService: DictionaryPartSource | null = null;
@@ -72,6 +95,12 @@ export class DictionaryAssetDbController extends BaseController {
   readonly pageSize = ref(100);
   readonly pagingController = new PagingController<DictionaryEntry>(0);
   readonly searchResults = shallowRef<DictionaryEntry[]>([]);
+  /** "Did you mean": headwords of the whole direction near a query whose results begin with none of it. */
+  readonly suggestions = shallowRef<string[]>([]);
+  /** How a database name becomes its suggestion service; tests swap it. */
+  static suggesterFor: (name: string) => Pick<DidYouMeanService, 'suggest'> = (name) => DidYouMeanService.for(name);
+  /** The selected direction's database name. */
+  dictionaryName = '';
   cachedEntries: DictionaryEntry[] = [];
 
   private _current: PartIndex<DictionaryEntry> = new PartIndex([]);
@@ -133,6 +162,7 @@ export class DictionaryAssetDbController extends BaseController {
     const { firstLanguage, secondLanguage } = Get.find(DictionaryViewController).selectedLanguage;
     const { part, name } = dictionaryOf(firstLanguage, secondLanguage);
     this.defaultPartName = part;
+    this.dictionaryName = name;
     this.dbService = DictionaryAssetDbController.serviceFor(name);
     await this.initializeDatabase(`assets/database/${name}.db`);
   }
@@ -158,9 +188,12 @@ export class DictionaryAssetDbController extends BaseController {
   async retrieveFileByDicName(partName: string, stillWanted: () => boolean = () => true): Promise<void> {
     const service = this.dbService;
     try {
-      const file = await service!.retrieveFileByDicName(partName);
+      // a read under the splash that could not open the database is tried again here
+      const pre = DictionaryAssetDbController._takePrewarmed(service!, partName);
+      const early = pre ? await pre.file.then((f) => ({ f }), () => null) : null;
+      const file = early ? early.f : await service!.retrieveFileByDicName(partName);
       if (!file) return;
-      const entries = await DictionaryEntry.listFromPart(file.file_content, partName);
+      const entries = early ? (await pre!.entries)! : await DictionaryEntry.listFromPart(file.file_content, partName);
       // The direction changed while the part was read: it belongs to the old dictionary.
       if (service !== this.dbService || !stillWanted()) return;
       this.currentEntries = entries;
@@ -238,10 +271,34 @@ export class DictionaryAssetDbController extends BaseController {
     }
     const results = searchPart(this._current, parsed);
     this.searchResults.value = results;
+    this.suggestions.value = [];
+    // rows come prefix matches first: when the first does not begin with the query, none does
+    if (!results[0] || !matchForm(results[0].alphabet).startsWith(parsed.q)) void this._suggest(parsed.q, seq);
     if (results.length > 0) this.pagingController.refresh();
     else {
       this.pagingController.refresh();
       this.pagingController.value = { itemList: [], nextPageKey: null, error: null };
+    }
+  }
+
+  private async _suggest(query: string, seq: number): Promise<void> {
+    const name = this.dictionaryName;
+    if (!name) return;
+    const found = await DictionaryAssetDbController.suggesterFor(name).suggest(query);
+    if (seq === this._searchSeq && name === this.dictionaryName) this.suggestions.value = found.map((s) => s.headword);
+  }
+
+  /** The entry of a headword of the selected direction (read from its part), or null. */
+  async entryFor(headword: string): Promise<DictionaryEntry | null> {
+    const suffix = this.defaultPartName === 'ក_kh_to_kh' ? '_kh_to_kh' : '_definition';
+    const part = (headword[0] ?? '').toLowerCase() + suffix;
+    try {
+      const file = await this.dbService?.retrieveFileByDicName(part);
+      if (!file) return null;
+      return (await DictionaryEntry.listFromPart(file.file_content, part)).find((e) => e.alphabet === headword) ?? null;
+    } catch (e) {
+      debugLog('Error retrieving file: ', e);
+      return null;
     }
   }
 
@@ -256,6 +313,7 @@ export class DictionaryAssetDbController extends BaseController {
     this._searchSeq++;
     this.isSearching.value = false;
     this.searchResults.value = [];
+    this.suggestions.value = [];
     this.currentEntries = this.cachedEntries;
     this.pagingController.refresh();
   }

@@ -1,19 +1,10 @@
 import { ref, shallowRef } from 'vue';
 import { BaseController } from './base_controller';
 import { debugLog } from '@/platform/debug_log';
-import { DictionarySaveDBService, type DecodedRow, type SenseMap } from '@/service/database/dictionary_save_db_service';
+import { areEntriesDuplicate, DictionarySaveDBService, type DecodedRow, type SenseMap } from '@/service/database/dictionary_save_db_service';
 import { AppAction } from '@/widgets/actions/app_action';
 
-/** Sense lists are the same entry when they have the same length and the same set of senses. */
-export function areEntriesDuplicate(a: readonly SenseMap[], b: readonly SenseMap[]): boolean {
-  if (a.length !== b.length) return false;
-  const text = (m: SenseMap) => JSON.stringify({ ...m });
-  const sa = new Set(a.map(text));
-  const sb = new Set(b.map(text));
-  for (const t of sa) if (!sb.has(t)) return false;
-  for (const t of sb) if (!sa.has(t)) return false;
-  return true;
-}
+export { areEntriesDuplicate };
 
 /** What the saved-words and history controllers share: a list over one store, with search and delete. */
 export abstract class DictionaryStoreController extends BaseController {
@@ -22,6 +13,10 @@ export abstract class DictionaryStoreController extends BaseController {
   readonly isSearching = ref(false);
   readonly dictionaryList = shallowRef<DecodedRow[]>([]);
   readonly errorMessage = ref('');
+  /** Rows the last full read could not decode; the screen says so rather than hiding them silently. */
+  readonly unreadableCount = ref(0);
+  /** The last full read failed altogether; the list is not known to be empty. */
+  readonly readFailed = ref(false);
   readonly dbService: DictionarySaveDBService;
   /** Only the latest search may set the list; an older one that finishes late is dropped. */
   private _searchSeq = 0;
@@ -40,9 +35,13 @@ export abstract class DictionaryStoreController extends BaseController {
     this.isLoading.value = true;
     this.errorMessage.value = '';
     try {
-      this.dictionaryList.value = (await this.dbService.getAllDictionaries()).reverse();
+      const { rows, unreadable } = await this.dbService.readAllDictionaries();
+      this.dictionaryList.value = rows.reverse();
+      this.unreadableCount.value = unreadable;
+      this.readFailed.value = false;
     } catch (e) {
       this.errorMessage.value = `Failed to retrieve all dictionaries: ${e}`;
+      this.readFailed.value = true;
     } finally {
       this.isLoading.value = false;
     }
@@ -53,7 +52,7 @@ export abstract class DictionaryStoreController extends BaseController {
     this.isLoading.value = true;
     this.errorMessage.value = '';
     try {
-      await this.dbService.deleteDictionaryById(id);
+      if (!(await this.dbService.deleteDictionaryById(id))) throw new Error(`row ${id} was not deleted`);
       if (isHowMessage) AppAction.rawSnakbar('delete_dic_succeed');
     } catch (e) {
       this.errorMessage.value = `Failed to delete dictionary entry: ${e}`;
@@ -68,7 +67,7 @@ export abstract class DictionaryStoreController extends BaseController {
     this.isLoading.value = true;
     this.errorMessage.value = '';
     try {
-      await this.dbService.clearDatabase();
+      if (!(await this.dbService.clearDatabase())) throw new Error('the rows were not deleted');
       AppAction.rawSnakbar('delete_all_dic');
     } catch (e) {
       this.errorMessage.value = `Failed to clear database: ${e}`;

@@ -2,6 +2,8 @@ import { ref } from 'vue';
 import { BaseController } from './base_controller';
 import { AppStorageService } from '@/service/app_storage_service';
 import { LanguageSwitchModel } from '@/models/language_switch_model';
+import { debugLog } from '@/platform/debug_log';
+import { AppAction } from '@/widgets/actions/app_action';
 
 /** The dictionary directions and which one is selected. */
 export class DictionaryViewController extends BaseController {
@@ -24,8 +26,15 @@ export class DictionaryViewController extends BaseController {
     return this.languageSwitchList[this.selectedIndex.value] ?? this.languageSwitchList[0]!;
   }
 
+  /** A refused write keeps the direction in use and tells the user. */
   async updateCurrentSelectedLanguage(index: number): Promise<void> {
-    await this.appStorage.saveSelectedLanguageIndex(index);
+    try {
+      await this.appStorage.saveSelectedLanguageIndex(index);
+    } catch (e) {
+      debugLog('Error saving settings: ', e);
+      AppAction.rawSnakbar('settings_save_failed');
+      return;
+    }
     // The ref only notifies watchers when the value really changes.
     this.selectedIndex.value = this.appStorage.getSelectedLanguageIndex();
   }

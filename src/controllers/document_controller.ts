@@ -1,9 +1,9 @@
 import { BaseController } from './base_controller';
+import { convertPdfToImage, createExtractionState, extractText, type ExtractionImage } from './text_extraction';
 import { platform, type PdfImagePage } from '@/platform';
 import { debugLog } from '@/platform/debug_log';
 import { AppAction } from '@/widgets/actions/app_action';
 import { safeDownloadName } from '@/service/utils/safe_file_name';
-import { convertPdfToImage, createExtractionState, extractText, type ExtractionImage } from './text_extraction';
 
 const PDF_MIME = 'application/pdf';
 
@@ -14,25 +14,26 @@ export function lastSegment(path: string): string {
 
 /** Work on document files: building and extending PDFs, exporting their pages, opening them. */
 export class DocumentController extends BaseController {
+  /** Text extraction's state: the last text read, whether a reading is under way, why nothing was found, progress. */
   readonly extraction = createExtractionState();
-  /** Text of the last extraction. */
   readonly extractedText = this.extraction.extractedText;
   readonly isExtracting = this.extraction.isExtracting;
   readonly extractionFailureKey = this.extraction.extractionFailureKey;
   readonly extractionProgress = this.extraction.extractionProgress;
+
+  clearData(): void {
+    this.extractedText.value = '';
+    this.isExtracting.value = false;
+  }
 
   /** Exactly one of `imageFile` and `pdf`; the outcome is `extractedText`. Never throws. */
   extractText(args: { imageFile?: ExtractionImage | null; pdf?: string | null }): Promise<void> {
     return extractText(this, args);
   }
 
+  /** The image of the PDF's first page (one pixel per point); throws on failure. */
   convertPdfToImage(path: string): Promise<string> {
     return convertPdfToImage(path);
-  }
-
-  clearData(): void {
-    this.extractedText.value = '';
-    this.isExtracting.value = false;
   }
 
   private async writePdf(prefix: string, pages: PdfImagePage[]): Promise<string> {

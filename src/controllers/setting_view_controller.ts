@@ -59,11 +59,21 @@ export class SettingViewController extends BaseController {
     super.onClose();
   }
 
+  /** A refused write puts back what the store still holds (the store is unchanged by a refused write)
+   *  and tells the user, so memory and storage agree whatever else was written meanwhile. */
+  private persist(write: Promise<void>, undo: () => void): void {
+    write.catch((e: unknown) => {
+      debugLog('Error saving settings: ', e);
+      undo();
+      AppAction.rawSnakbar('settings_save_failed');
+    });
+  }
+
   initializeSettings(): void {
     const store = this.appStorage.value;
     this.useSystemFont.value = store.getUseSystemFont();
     this.fontSize.value = store.getFontSize();
-    void store.saveFontSize(this.fontSize.value);
+    store.saveFontSize(this.fontSize.value).catch((e: unknown) => debugLog('Error saving settings: ', e));
     this.selectedLanguage.value = store.getSelectedLanguage() === LanguageEnum.khmer ? LanguageEnum.khmer : LanguageEnum.english;
     this.appearentMode.value = store.getThemeAppearent() ?? AppearentEnum.light;
     this.receiveDailyWord.value = store.getWordOfTheDay();
@@ -81,18 +91,28 @@ export class SettingViewController extends BaseController {
   }
 
   changeLanguage(language: LanguageEnum): void {
+    const store = this.appStorage.value;
+    this.setLanguage(language);
+    this.persist(store.saveSelectedLanguage(language), () => this.setLanguage(store.getSelectedLanguage() === LanguageEnum.khmer ? LanguageEnum.khmer : LanguageEnum.english));
+  }
+
+  private setLanguage(language: LanguageEnum): void {
     this.selectedLanguage.value = language;
     const locale = language === LanguageEnum.khmer ? khmerLocale : englishLocale;
     this.currentLocale.value = locale;
     textLocale.value = locale.languageCode;
-    void this.appStorage.value.saveSelectedLanguage(language);
     this.update();
   }
 
   changeAppearentMode(mode: AppearentEnum): void {
+    const store = this.appStorage.value;
+    this.setAppearentMode(mode);
+    this.persist(store.savaThemeAppearent(mode), () => this.setAppearentMode(store.getThemeAppearent() ?? AppearentEnum.light));
+  }
+
+  private setAppearentMode(mode: AppearentEnum): void {
     this.isDarkMode.value = mode === AppearentEnum.dark || (mode === AppearentEnum.defaultSystem && platform().brightness.isDark());
     this.appearentMode.value = mode;
-    void this.appStorage.value.savaThemeAppearent(mode);
     this.update();
   }
 
@@ -111,22 +131,29 @@ export class SettingViewController extends BaseController {
   }
 
   updateFontSize(size: number): void {
+    const store = this.appStorage.value;
+    this.setFontSize(size);
+    this.persist(store.saveFontSize(size), () => this.setFontSize(store.getFontSize()));
+    debugLog('Saved font size: ', size);
+  }
+
+  private setFontSize(size: number): void {
     this.fontSize.value = size;
     this.applyTheme();
-    void this.appStorage.value.saveFontSize(size);
-    debugLog('Saved font size: ', size);
     this.update();
   }
 
   updateUseSystemFont(flag: boolean): void {
+    const store = this.appStorage.value;
     this.updateFontSize(18);
-    void this.appStorage.value.saveSystemFont(flag);
     this.useSystemFont.value = flag;
+    this.persist(store.saveSystemFont(flag), () => (this.useSystemFont.value = store.getUseSystemFont()));
   }
 
   updateNotification(): void {
+    const store = this.appStorage.value;
     this.receiveDailyWord.value = !this.receiveDailyWord.value;
-    void this.appStorage.value.saveWordOfTheDay(this.receiveDailyWord.value);
+    this.persist(store.saveWordOfTheDay(this.receiveDailyWord.value), () => (this.receiveDailyWord.value = store.getWordOfTheDay()));
   }
 
   /** Offline at start: a longer snack bar than usual, so it is not missed. */

@@ -1,6 +1,6 @@
 // In-memory implementations for tests. Each fake records what it was asked, where tests need it.
 import type { Platform } from './index';
-import type { StoredValue } from './types';
+import type { FileExchange, PickedFile, StoredValue } from './types';
 import { FakeAdService } from './ads_fake';
 import { FakeAudioService } from './audio_fake';
 import { createNodeDatabasesDirectory } from './sqlite/node';
@@ -14,6 +14,8 @@ import { FakeLocalNotifications, FakeMessagingClient } from './notifications_fak
 export class MemorySettingsStore {
   readonly data = new Map<string, StoredValue>();
   initialised = false;
+  /** When set, writes are refused the way a full device storage refuses them. */
+  failWrites: Error | null = null;
   async init(): Promise<void> {
     this.initialised = true;
   }
@@ -21,10 +23,24 @@ export class MemorySettingsStore {
     return this.data.get(key);
   }
   async write(key: string, value: StoredValue): Promise<void> {
+    if (this.failWrites) throw this.failWrites;
     this.data.set(key, value);
   }
   async remove(key: string): Promise<void> {
     this.data.delete(key);
+  }
+}
+
+/** Records the files saved; `picks` holds what the next picks answer (null: the user cancels). */
+export class FakeFileExchange implements FileExchange {
+  readonly saved: { fileName: string; mimeType: string; content: string | Uint8Array }[] = [];
+  readonly picks: ({ name: string; bytes: Uint8Array } | null)[] = [];
+  async saveFile(fileName: string, mimeType: string, content: string | Uint8Array): Promise<void> {
+    this.saved.push({ fileName, mimeType, content });
+  }
+  async pickFile(): Promise<PickedFile | null> {
+    const next = this.picks.shift() ?? null;
+    return next && { name: next.name, size: next.bytes.length, read: async () => next.bytes };
   }
 }
 
@@ -74,6 +90,7 @@ export interface FakePlatform extends Platform {
   filePicker: FakeFilePicker;
   messaging: FakeMessagingClient;
   localNotifications: FakeLocalNotifications;
+  fileExchange: FakeFileExchange;
 }
 
 export function createFakePlatform(init: Partial<{ assets: Record<string, string | Uint8Array>; env: string | null; online: boolean; version: string; databasesDir: string }> = {}): FakePlatform {
@@ -169,6 +186,7 @@ export function createFakePlatform(init: Partial<{ assets: Record<string, string
     downloader: new FakeDownloader(files),
     messaging: new FakeMessagingClient(),
     localNotifications: new FakeLocalNotifications(),
+    fileExchange: new FakeFileExchange(),
   };
   return p;
 }

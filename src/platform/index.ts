@@ -1,6 +1,6 @@
 import type {
   AdService, AppLifecycle, AudioService, DeviceIntegrity, AssetLoader, CrashReporter, EnvSource, FirebaseCore, InternetProbe,
-  BrightnessSource, ClipboardService, KeyboardInset, PackageInfo, PreferencesStore, SecureKeyStore, SettingsStore, SystemBars, TextScaleSource, UpdatePrompt, UrlLauncher,
+  BrightnessSource, ClipboardService, FileExchange, KeyboardInset, PackageInfo, PreferencesStore, SecureKeyStore, SettingsStore, SystemBars, TextScaleSource, UpdatePrompt, UrlLauncher,
 } from './types';
 import type { DatabasesDirectory } from './sqlite/types';
 import type { AppFiles, DocumentScanner, FileDownloader, FileOpener, Gallery, PdfRenderer, PdfWriter, StorageInfo } from './documents_types';
@@ -55,6 +55,8 @@ export interface Platform {
   /** Cloud messaging (push) and the local notification plug-in. */
   messaging: MessagingClient;
   localNotifications: LocalNotificationPlugin;
+  /** Files the user saves (exports) and picks (imports). */
+  fileExchange: FileExchange;
 }
 
 let current: Platform | undefined;

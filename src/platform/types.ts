@@ -201,3 +201,19 @@ export interface ClipboardService {
 export interface UrlLauncher {
   openExternal(address: string): Promise<void>;
 }
+
+// --- files the user keeps or picks ---------------------------------------------------------------
+
+/** A file the user picked; its bytes are read only when asked, so a size check can come first. */
+export interface PickedFile {
+  readonly name: string;
+  readonly size: number;
+  read(): Promise<Uint8Array>;
+}
+
+export interface FileExchange {
+  /** Hands the content to the user as a file to keep (a download on the web, the share sheet on Android). */
+  saveFile(fileName: string, mimeType: string, content: string | Uint8Array): Promise<void>;
+  /** Lets the user pick one file of the given types (extensions or MIME types); null when they cancel. */
+  pickFile(accept: readonly string[]): Promise<PickedFile | null>;
+}

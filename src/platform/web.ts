@@ -14,6 +14,7 @@ import { createWebPdfWriter } from './pdf/pdf_writer_web';
 import { createWebDocumentScanner } from './scanner_web';
 import { createWebDownloader, createWebFileOpener, createWebGallery, createWebStorageInfo } from './documents_web';
 import { createWebLocalNotifications, createWebMessagingClient } from './notifications_web';
+import { createWebFileExchange } from './file_exchange_web';
 
 declare const __APP_VERSION__: string;
 
@@ -43,16 +44,15 @@ export class WebSettingsStore {
     return this.cache.get(key);
   }
 
+  // Storage first, memory after: a refused write (storage full or blocked) rejects and leaves both as they were.
   async write(key: string, value: StoredValue): Promise<void> {
-    this.cache.set(key, value);
-    await Promise.resolve();
     localStorage.setItem(SETTINGS_PREFIX + key, JSON.stringify(value));
+    this.cache.set(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    this.cache.delete(key);
-    await Promise.resolve();
     localStorage.removeItem(SETTINGS_PREFIX + key);
+    this.cache.delete(key);
   }
 }
 
@@ -229,6 +229,7 @@ export function createWebPlatform(): Platform {
     filePicker: createWebFilePicker(),
     messaging: createWebMessagingClient(),
     localNotifications: createWebLocalNotifications(),
+    fileExchange: createWebFileExchange(),
   };
 }
 

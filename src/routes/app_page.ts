@@ -5,7 +5,11 @@ import { HomeBinding } from '@/bindings/home_binding';
 import { DictionaryBinding } from '@/bindings/dictionary_binding';
 import { SaveBinding } from '@/bindings/save_binding';
 import { HistoryBinding } from '@/bindings/history_binding';
+import { AboutBinding } from '@/bindings/about_binding';
+import { PhraseBookBinding } from '@/bindings/phrase_book_binding';
 import { ExtractTextBinding } from '@/bindings/extract_text_binding';
+import { DocumentBinding } from '@/bindings/document_binding';
+import { PdfViewBinding, ScanBinding } from '@/bindings/scan_binding';
 
 export type RouteTransition = 'default' | 'fadeIn';
 
@@ -24,8 +28,17 @@ export class AppPages {
     { name: '/translateDetail', page: () => import('@/views/dictionary_detail/DetailView.vue'), binding: new DictionaryBinding(), transition: 'fadeIn' },
     { name: '/save', page: () => import('@/views/dictionary/SaveView.vue'), binding: new SaveBinding() },
     { name: '/history', page: () => import('@/views/dictionary/HistoryView.vue'), binding: new HistoryBinding() },
-    { name: '/textSize', page: () => import('@/views/setting/TextSizeView.vue') },
+    { name: '/about', page: () => import('@/views/setting/AboutView.vue'), binding: new AboutBinding() },
+    { name: '/phraseBook', page: () => import('@/views/phrase_book/PhraseBookView.vue'), binding: new PhraseBookBinding() },
+    { name: '/phraseBookDetail', page: () => import('@/views/phrase_book/PhraseBookViewDetail.vue'), binding: new PhraseBookBinding() },
+    { name: '/phraseBookLeaning', page: () => import('@/views/phrase_book/PhraseBookLeaningView.vue'), binding: new PhraseBookBinding() },
     { name: '/extractText', page: () => import('@/views/document/ExtractTextView.vue'), binding: new ExtractTextBinding() },
+    { name: '/translate', page: () => import('@/views/translate/TranslateView.vue'), binding: new DocumentBinding() },
+    { name: '/translateViewMore', page: () => import('@/views/translate/ShowMore.vue'), binding: new DocumentBinding() },
+    { name: '/textSize', page: () => import('@/views/setting/TextSizeView.vue') },
+    { name: '/resource', page: () => import('@/views/setting/ResourceView.vue') },
+    { name: '/scanner', page: () => import('@/views/scan/ScanView.vue'), binding: new ScanBinding() },
+    { name: '/pdfView', page: () => import('@/views/document/PdfView.vue'), binding: new PdfViewBinding() },
   ];
 
   static find(name: string): AppRoute | undefined {

@@ -2,6 +2,9 @@
 // UTF-8 with a byte-order mark (spreadsheets otherwise misread Khmer), CRLF line ends, RFC 4180 quoting.
 // An entry's first line carries its headword; the lines after it with an empty headword are its
 // further senses, so two saved entries with the same headword stay apart.
+// A cell that a spreadsheet would run as a formula is written with a leading apostrophe, which the
+// import takes back, so the file is safe to open and still round-trips exactly.
+import { areEntriesDuplicate } from '@/service/database/dictionary_save_db_service';
 
 export type CsvSense = {
   type: string;
@@ -23,21 +26,24 @@ export interface CsvEntry {
 
 /** Where imported entries go (the saved-words store). */
 export interface SavedWordsTarget {
+  /** Every saved row; throws when they cannot all be read (an import must not guess what is saved). */
   getAllDictionaries(): Promise<SavedRow[]>;
-  /** The new row's id, or -1 when it could not be saved. */
-  saveDictionary(alphabet: string, entries: CsvSense[]): Promise<number>;
+  /** Saves all of them or, throwing, none. */
+  saveDictionaries(list: CsvEntry[]): Promise<unknown>;
 }
 
 export interface ImportReport {
   added: number;
   skipped: number;
-  failed: number;
 }
+
+/** Larger files are refused before they are read: a year of saved words is far below this. */
+export const CSV_MAX_BYTES = 5 * 1024 * 1024;
 
 export const CSV_HEADER = ['headword', 'type', 'English', 'Khmer'] as const;
 const BOM = '\uFEFF';
 
-export type CsvErrorReason = 'not_text' | 'empty' | 'header' | 'open_quote' | 'after_quote' | 'columns' | 'no_headword';
+export type CsvErrorReason = 'too_large' | 'not_text' | 'empty' | 'header' | 'open_quote' | 'after_quote' | 'columns' | 'no_headword';
 
 /** A file that is not a saved-words CSV; `reason` picks the interface text, `line` is 1-based. */
 export class SavedWordsCsvError extends Error {
@@ -57,8 +63,20 @@ export function toSense(map: Record<string, unknown>): CsvSense {
   return { type: text(map.type), description_en: text(map.description_en), description_kh: text(map.description_kh) };
 }
 
+// a formula start, possibly behind apostrophes we added before (so an apostrophe of the text itself survives)
+const FORMULA_START = /^'*[=+\-@\t\r]/;
+
+function neutralise(field: string): string {
+  return FORMULA_START.test(field) ? `'${field}` : field;
+}
+
+function restore(field: string): string {
+  return field.startsWith("'") && FORMULA_START.test(field) ? field.slice(1) : field;
+}
+
 function quote(field: string): string {
-  return /[",\r\n]/.test(field) ? `"${field.replace(/"/g, '""')}"` : field;
+  const safe = neutralise(field);
+  return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
 /** The CSV text of the rows, in the order given; an entry without senses is one line with a headword only. */
@@ -145,7 +163,7 @@ export function parseSavedWordsCsv(input: string): CsvEntry[] {
   const out: CsvEntry[] = [];
   for (const { fields, line } of records.slice(1)) {
     if (fields.length !== CSV_HEADER.length) throw new SavedWordsCsvError('columns', line, fields.length);
-    const [headword, type, en, kh] = fields as [string, string, string, string];
+    const [headword, type, en, kh] = fields.map(restore) as [string, string, string, string];
     const hasSense = type !== '' || en !== '' || kh !== '';
     if (headword.trim() !== '') {
       out.push({ alphabet: headword, entries: hasSense ? [{ type, description_en: en, description_kh: kh }] : [] });
@@ -167,19 +185,9 @@ export function decodeCsvBytes(bytes: Uint8Array): string {
   }
 }
 
-/** Same senses in any order (the saved-words rule: same length, same set of JSON texts). */
-export function sameSenses(a: readonly Record<string, unknown>[], b: readonly Record<string, unknown>[]): boolean {
-  if (a.length !== b.length) return false;
-  const sa = new Set(a.map((m) => JSON.stringify({ ...m })));
-  const sb = new Set(b.map((m) => JSON.stringify({ ...m })));
-  for (const t of sa) if (!sb.has(t)) return false;
-  for (const t of sb) if (!sa.has(t)) return false;
-  return true;
-}
-
 /**
- * Adds the file's entries that are not saved yet. The whole file is read before anything is written,
- * so a malformed file changes nothing. Entries repeated inside the file are added once.
+ * Adds the file's entries that are not saved yet, in one transaction: a malformed file or a failed
+ * write changes nothing. Entries repeated inside the file are added once.
  */
 export async function importSavedWordsCsv(input: string, target: SavedWordsTarget): Promise<ImportReport> {
   const parsed = parseSavedWordsCsv(input);
@@ -190,20 +198,13 @@ export async function importSavedWordsCsv(input: string, target: SavedWordsTarge
     else known.set(alphabet, [senses]);
   };
   for (const row of await target.getAllDictionaries()) remember(text(row.alphabet), (row.entries ?? []).map(toSense) as unknown as Record<string, unknown>[]);
-  const report: ImportReport = { added: 0, skipped: 0, failed: 0 };
+  const fresh: CsvEntry[] = [];
   for (const entry of parsed) {
     const senses = entry.entries as unknown as Record<string, unknown>[];
-    if (known.get(entry.alphabet)?.some((s) => sameSenses(s, senses))) {
-      report.skipped++;
-      continue;
-    }
-    const id = await target.saveDictionary(entry.alphabet, entry.entries);
-    if (id === -1) {
-      report.failed++;
-      continue;
-    }
-    report.added++;
+    if (known.get(entry.alphabet)?.some((s) => areEntriesDuplicate(s, senses))) continue;
+    fresh.push(entry);
     remember(entry.alphabet, senses);
   }
-  return report;
+  if (fresh.length > 0) await target.saveDictionaries(fresh);
+  return { added: fresh.length, skipped: parsed.length - fresh.length };
 }

@@ -19,7 +19,7 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 // OCR engine and trained data: large and needed only by text extraction, so cached on first use.
 const scopePath = new URL(self.registration.scope).pathname;
 registerRoute(
-  ({ url, request }) => request.method === 'GET' && url.origin === self.location.origin && /^assets\/(tessdata|tesseract)\//.test(url.pathname.slice(scopePath.length)),
+  ({ url, request }) => request.method === 'GET' && url.origin === self.location.origin && /^assets\/(ocr|tessdata)\//.test(url.pathname.slice(scopePath.length)),
   new CacheFirst({ cacheName: 'tavik-ocr' }),
 );
 

@@ -69,7 +69,7 @@ test.describe('entry screen', () => {
     await page.screenshot({ path: 'build/shots/detail-history.png' });
   });
 
-  test('hostile markup in a description renders without running; the markup styles stay', async ({ page }) => {
+  test('hostile markup in a description renders without running; only the entry markup and its styles stay', async ({ page }) => {
     const alerts: string[] = [];
     page.on('dialog', (d) => {
       alerts.push(d.message());
@@ -93,11 +93,11 @@ test.describe('entry screen', () => {
     await expect(first.locator('b')).toHaveText('round');
     await expect(first.locator('i')).toHaveText('fruit');
     await expect(first.locator('span[style*="inline-block"]')).toHaveText(['Syn.', 'Ex.']);
-    expect(await first.locator('img').getAttribute('onerror')).toBeNull();
-    expect(await first.locator('a').getAttribute('href')).toBeNull();
+    await expect(first.locator('img')).toHaveCount(0);
+    await expect(first.locator('a')).toHaveCount(0);
     await expect(page.getByTestId('sense').nth(1)).toContainText('a b c');
     await expect(page.getByTestId('sense').nth(1).locator('.sense-type')).toHaveCount(0);
-    await first.locator('a').click();
+    await first.getByText('link').click();
     await page.waitForTimeout(300);
     expect(alerts).toEqual([]);
     await page.screenshot({ path: 'build/shots/detail-markup.png' });

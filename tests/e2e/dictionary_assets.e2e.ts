@@ -2,6 +2,13 @@
 // through the sqlite-wasm worker and their parts decrypted with WebCrypto; the copy cases; a
 // missing asset.
 import { test, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+/** Whether the build had a mirrored source (the builder leaves out what it could neither fetch nor find). */
+function built(sourceId: string): boolean {
+  const report = JSON.parse(readFileSync(new URL('../../build/asset-build-report.json', import.meta.url), 'utf8')) as { leftOut: { id: string }[] };
+  return !report.leftOut.some((x) => x.id === sourceId);
+}
 
 type Debug = {
   ensureReady(): Promise<void>;
@@ -57,8 +64,13 @@ test.describe('dictionary assets in the browser', () => {
     const [dog, thanks, warm] = samples;
     expect(dog!.entries[0]).toMatchObject({ type: 'noun', description_kh: expect.stringContaining('ឆ្កែ') });
     expect(dog!.entries[0]!.description_en).toMatch(/genus Canis.* Ex\. _the dog barked all night_/);
-    expect(thanks!.entries.map((e) => e.description_en)).toContain('thank you; thanks');
-    expect(warm!.entries[0]).toMatchObject({ type: 'គុណនាម', description_en: 'to be warm; affectionate' });
+    // these two come from the mirrored Wiktionary extract
+    if (built('wiktionary-khmer-english')) {
+      expect(thanks!.entries.map((e) => e.description_en)).toContain('thank you; thanks');
+      expect(warm!.entries[0]).toMatchObject({ type: 'គុណនាម', description_en: 'to be warm; affectionate' });
+    } else {
+      expect(warm).toBeNull();
+    }
     const parts = await debug(page, (d) => d.listParts('english_dictionary'));
     expect(parts.map((p) => p.name)).toEqual(expect.arrayContaining(['a_definition', 's_definition', 'z_definition']));
     expect(parts.every((p) => p.chunks > 0)).toBe(true);

@@ -3,9 +3,11 @@
 import { test, expect } from '@playwright/test';
 import { openDictionary, rows, search } from './lookup_support';
 
+// installing the worker precaches about 80 MB
+test.describe.configure({ timeout: 120_000 });
+
 test.describe('offline web app', () => {
   test.use({ serviceWorkers: 'allow' });
-  test.describe.configure({ timeout: 120_000 });
 
   test('the manifest makes the app installable with icons drawn from the logo', async ({ page, request }) => {
     await page.goto('/');

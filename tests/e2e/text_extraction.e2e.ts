@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { debugLog, serveEnv } from './connectivity_helpers';
 import { drawLines, ENGLISH_LINES, KHMER_LINES, khmerFont, pdfOfPages } from './ocr_fixtures';
+import { startTranslateServer } from './translate_fake_server';
 
 // The recognition engine runs for real; its first start in a page takes a few seconds.
 test.describe.configure({ timeout: 90_000 });
@@ -13,7 +14,7 @@ async function openDashboard(page: Page): Promise<void> {
   await expect(page.getByTestId('chip-image')).toBeVisible();
 }
 
-async function pick(page: Page, chip: 'chip-image' | 'chip-document', file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+async function pick(page: Page, chip: 'chip-image' | 'chip-document' | 'extract-image', file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId(chip).click();
   await (await chooser).setFiles(file);
@@ -95,6 +96,57 @@ test.describe('text extraction', () => {
       expect((await debugLog(page)).some((l) => l.startsWith('Error extracting text: ') || !c.log)).toBe(true);
     });
   }
+
+  test('from the translate screen: a selected word is translated once the selection has been still for 500 ms; select all translates everything', async ({ page }) => {
+    const service = await startTranslateServer();
+    try {
+      await page.addInitScript(() => localStorage.setItem('tavik.settings.wordOfTheDay', 'false'));
+      await serveEnv(page, { TRANSLATE_BASE_URL: service.url, API_BASE_URL: '' });
+      await page.goto('/');
+      await page.getByRole('tab', { name: 'Dashboard' }).click();
+      await page.getByTestId('open-translate').click();
+      await pick(page, 'extract-image', { name: 'photo.png', mimeType: 'image/png', buffer: await drawLines(page, ENGLISH_LINES) });
+      const all = ENGLISH_LINES.join(' ');
+      await expect(extracted(page)).toHaveText(all, { timeout: 60_000 });
+      const input = page.getByPlaceholder('Enter text').filter({ visible: true });
+      const result = page.getByTestId('translation-result').filter({ visible: true });
+      // select "quick", then widen the selection to "quick brown" at once: one request, for the last
+      await extracted(page).evaluate((el) => {
+        const node = el.firstChild!;
+        const at = node.textContent!.indexOf('quick');
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 5);
+        const sel = document.getSelection()!;
+        sel.removeAllRanges();
+        sel.addRange(range);
+        range.setEnd(node, at + 'quick brown'.length);
+        sel.removeAllRanges();
+        sel.addRange(range);
+      });
+      await page.waitForTimeout(250);
+      await expect(input).toHaveValue('');
+      await expect(input).toHaveValue('quick brown');
+      await expect(result).toHaveText('[en] quick brown');
+      expect(service.queries().map((q) => q.get('q'))).toEqual(['quick brown']);
+      // clearing the selection hides the panel
+      await page.evaluate(() => document.getSelection()!.removeAllRanges());
+      await expect(input).toHaveValue('');
+      await expect(result).toHaveCount(0);
+
+      await page.getByRole('button', { name: 'Select all' }).click();
+      await expect(result).toHaveText(`[en] ${all}`);
+      await expect(input).toHaveValue(all);
+      await page.screenshot({ path: 'build/shots/extract_translated.png' });
+
+      // leaving clears the extraction and the translation
+      await page.getByTestId('extract-back').click();
+      await expect(page).toHaveURL(/\/translate$/);
+      await expect(page.getByTestId('translation-result')).toHaveCount(0);
+    } finally {
+      await service.close();
+    }
+  });
 
   test('without the trained data, extraction says that it cannot run', async ({ page }) => {
     await page.route('**/assets/tessdata_config.json', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"languages":"eng+khm+Khmer","files":[]}' }));

@@ -275,6 +275,20 @@ describe('retrieveFileByDicName', () => {
     expect(ret).toBeGreaterThan(dec);
   });
 
+  it.each([
+    ['a truncated database file', async () => (await standardAsset()).subarray(0, 5000)],
+    ['a file that is no database', async () => enc.encode('<!doctype html><title>Not found</title>'.repeat(200))],
+  ])('%s: the read fails with a logged error and nothing else happens', async (_name, bytes) => {
+    p.assetFiles.set('assets/database/khmer_dictionary.db', await bytes());
+    const s = Db.getInstance('khmer_dictionary');
+    const outcome = await s.retrieveFileByDicName('a_definition').then(
+      (v) => ({ value: v }),
+      (e: unknown) => ({ error: String(e) }),
+    );
+    expect(outcome).toEqual('error' in outcome ? { error: expect.stringMatching(/malformed|not a database|disk image/i) } : { value: null });
+    if ('value' in outcome) expect(debugLogLines.has('Error retrieving file by name: ')).toBe(true);
+  });
+
   it('a wrong key: none, with the logged messages', async () => {
     p.secureData.set('KEY_PART_4', 'wrongkey');
     expect(await Db.getInstance('english_dictionary').retrieveFileByDicName('a_definition')).toBeNull();

@@ -35,6 +35,7 @@ class FakeDb implements DictionaryPartSource {
 let p: FakePlatform;
 let dbs: Record<string, FakeDb>;
 let host: RecordingActionHost;
+const suggested: string[] = [];
 
 function many(prefix: string, n: number): string[] {
   return Array.from({ length: n }, (_, i) => `${prefix}${String(i).padStart(3, '0')}`);
@@ -60,6 +61,10 @@ beforeEach(() => {
   };
   DictionaryAssetDbController.serviceFor = (name) => dbs[name] ?? new FakeDb(name, {});
   DictionaryAssetDbController.receiveDailyWord = () => false;
+  suggested.length = 0;
+  DictionaryAssetDbController.suggesterFor = (name) => ({
+    suggest: async (q: string) => (suggested.push(`${name}:${q}`), [{ headword: 'apple', distance: 1 }]),
+  });
   Get.lazyPut(DictionaryViewController, () => new DictionaryViewController(), { fenix: true });
   Get.lazyPut(DictionaryAssetDbController, () => new DictionaryAssetDbController());
 });
@@ -223,6 +228,18 @@ describe('DictionaryAssetDbController', () => {
     expect(heads(c.currentEntries)).toEqual(['ក្រុង']);
   });
 
+  it('a refused write of the direction keeps the direction in use and tells the user', async () => {
+    const c = await started();
+    host.calls.length = 0;
+    p.settings.failWrites = new Error('QuotaExceededError');
+    await Get.find(DictionaryViewController).updateCurrentSelectedLanguage(2);
+    await nextTick();
+    expect(Get.find(DictionaryViewController).selectedIndex.value).toBe(0);
+    expect(p.settings.read('selectedLanguageIndex')).toBeUndefined();
+    expect(c.defaultPartName).toBe('a_definition');
+    expect(host.snackBars).toEqual(['settings_save_failed']);
+  });
+
   it('a part that arrives after the direction changed is dropped', async () => {
     const c = await started();
     const en = dbs.english_dictionary!;
@@ -380,6 +397,24 @@ describe('prewarm under the splash', () => {
     expect(opened).toEqual([expected]);
   });
 
+  it('reads the first part too: the controller takes it instead of reading it again', async () => {
+    DictionaryAssetDbController.prewarm();
+    expect(dbs.english_dictionary!.reads).toEqual(['a_definition']);
+    const c = await started();
+    expect(dbs.english_dictionary!.reads).toEqual(['a_definition']);
+    expect(c.currentEntries.map((e) => e.alphabet)).toContain('apple');
+  });
+
+  it('a first part that fails under the splash is reported once, by the controller', async () => {
+    dbs.english_dictionary!.parts.a_definition = enc.encode('{"not":"a list"}');
+    DictionaryAssetDbController.prewarm();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(debugLogLines.has('Error retrieving file: ')).toBe(false);
+    const c = await started();
+    expect(debugLogLines.all().filter((l) => l.startsWith('Error retrieving file: '))).toHaveLength(1);
+    expect(c.currentEntries).toEqual([]);
+  });
+
   it('swallows a failed opening; the controller opens again itself', async () => {
     let tries = 0;
     DictionaryAssetDbController.serviceFor = (name) => ({
@@ -387,12 +422,50 @@ describe('prewarm under the splash', () => {
         tries++;
         return tries === 1 ? Promise.reject(new Error('busy')) : Promise.resolve(dbs[name]);
       },
-      retrieveFileByDicName: (part: string) => dbs[name]!.retrieveFileByDicName(part),
+      // as the real service: a read waits for the opening
+      retrieveFileByDicName: async (part: string) => {
+        if (tries === 1) throw new Error('busy');
+        return dbs[name]!.retrieveFileByDicName(part);
+      },
     });
     DictionaryAssetDbController.prewarm();
     await Promise.resolve();
     const c = await started();
     expect(tries).toBe(2);
     expect(c.currentEntries.length).toBeGreaterThan(0);
+  });
+
+  describe('did you mean', () => {
+    it.each([
+      ['a query that finds nothing', 'appel', ['english_dictionary:appel'], ['apple']],
+      ['rows of which none begins with the query', 'ale', ['english_dictionary:ale'], ['apple']],
+      ['rows that begin with the query', 'app', [], []],
+      ['an exact headword', 'apple', [], []],
+    ])('%s: asked %j, offers %j', async (_name, query, asked, offered) => {
+      const c = await started();
+      await typed(c, query);
+      expect(suggested).toEqual(asked);
+      expect(c.suggestions.value).toEqual(offered);
+    });
+
+    it('white space asks nothing; a reset or a newer search drops the list', async () => {
+      const c = await started();
+      await typed(c, '   ');
+      expect(suggested).toEqual([]);
+      await typed(c, 'appel');
+      expect(c.suggestions.value).toEqual(['apple']);
+      c.resetData();
+      expect(c.suggestions.value).toEqual([]);
+      await typed(c, 'appel');
+      await typed(c, 'apple');
+      expect(c.suggestions.value).toEqual([]);
+    });
+
+    it('a suggested headword is read from its own part', async () => {
+      const c = await started();
+      expect((await c.entryFor('banana'))?.alphabet).toBe('banana');
+      expect(await c.entryFor('bandana')).toBeNull();
+      expect(dbs.english_dictionary!.reads).toContain('b_definition');
+    });
   });
 });

@@ -6,6 +6,8 @@ import { DictionarySaveController } from '@/controllers/dictionary_save_controll
 import { DictionaryHistoryController } from '@/controllers/dictionary_history_controller';
 import { areEntriesDuplicate } from '@/controllers/dictionary_store_controller';
 import { AppAction, RecordingActionHost } from '@/widgets/actions/app_action';
+import { failingDirectory } from './support/failing_db';
+import { openNodeDatabase } from '@/platform/sqlite/node';
 
 let dir = createNodeDatabasesDirectory();
 afterAll(() => dir.dispose());
@@ -36,7 +38,8 @@ describe('areEntriesDuplicate', () => {
   it.each([
     [[A, B], [B, A], true],
     [[A], [A, B], false],
-    [[A, A, B], [A, B, B], true],
+    [[A, A, B], [A, B, B], false], // multisets: repeats count
+    [[A, B, A], [A, A, B], true],
     [[], [], true],
     [[A], [{ description_en: 'A', type: 'noun', description_kh: 'ក' }], false], // key order counts
     [[A], [{ ...A, description_en: 'a' }], false],
@@ -118,6 +121,30 @@ describe('DictionarySaveController', () => {
     expect(c.isEditText.value).toBe(true);
   });
 
+  it('a refused delete or clear shows its failure text and keeps the rows', async () => {
+    DictionarySaveDBService.directory = () => failingDirectory(dir, (sql) => sql.includes('DELETE'));
+    const c = new DictionarySaveController();
+    const id = await c.dbService.saveDictionary('apple', [A]);
+    await c.deleteDictionaryById(id);
+    await c.clearDatabase();
+    await idle(c);
+    expect(host.snackBars).toEqual(['delete_dic_failed', 'delete_all_failed']);
+    expect(c.dictionaryList.value.map((r) => r.alphabet)).toEqual(['apple']);
+  });
+
+  it('a row that cannot be read is counted; the others are listed', async () => {
+    const c = new DictionarySaveController();
+    await c.dbService.saveDictionary('apple', [A]);
+    const bad = await c.dbService.saveDictionary('broken', [B]);
+    const raw = openNodeDatabase(`${dir.dir()}/save_dictionary.db`);
+    await raw.run('UPDATE dictionaries SET entries = ? WHERE id = ?', ['not a cipher text', bad]);
+    await raw.close();
+    await c.getAllDictionaries();
+    expect(c.dictionaryList.value.map((r) => r.alphabet)).toEqual(['apple']);
+    expect(c.unreadableCount.value).toBe(1);
+    expect(c.readFailed.value).toBe(false);
+  });
+
   it('a store that cannot be opened: failed snack bar, error text, loading cleared', async () => {
     DictionarySaveDBService.directory = () => Promise.reject(new Error('disk gone'));
     const c = new DictionarySaveController();
@@ -141,6 +168,18 @@ describe('DictionaryHistoryController', () => {
     await idle(h);
     expect(h.dictionaryList.value.map((r) => `${r.alphabet}:${(r.entries[0] as typeof A).description_en}`)).toEqual(['apple:B', 'apple:A', 'banana:B']);
     expect(host.snackBars).toEqual([]);
+  });
+
+  it('a refused write keeps the entry already recorded and tells the user', async () => {
+    let refuse = false;
+    DictionarySaveDBService.directory = () => failingDirectory(dir, (sql) => refuse && sql.startsWith('INSERT'));
+    const h = new DictionaryHistoryController();
+    await h.saveHistoryDictionary('apple', [A]);
+    refuse = true;
+    await h.saveHistoryDictionary('apple', [A]);
+    await idle(h);
+    expect(h.dictionaryList.value.map((r) => r.alphabet)).toEqual(['apple']);
+    expect(host.snackBars).toEqual(['storage_write_failed']);
   });
 
   it('keeps the 10 most recently opened entries', async () => {

@@ -5,6 +5,7 @@ import { debugLogLines } from '@/platform/debug_log';
 import { createNodeDatabasesDirectory, openNodeDatabase } from '@/platform/sqlite/node';
 import { DictionaryEncryptionService } from '@/service/encryption/dictionary_encryption_service';
 import { DictionarySaveDBService } from '@/service/database/dictionary_save_db_service';
+import { failingDirectory } from './support/failing_db';
 
 const dir = createNodeDatabasesDirectory();
 afterAll(() => dir.dispose());
@@ -76,18 +77,45 @@ describe('DictionarySaveDBService', () => {
     expect(await heads("' OR 1=1 --")).toEqual([]);
   });
 
-  it('one undecryptable row makes every read of the list empty', async () => {
+  it('rows that cannot be read are counted, not allowed to hide the others', async () => {
     const s = freshStore();
     await s.saveDictionary('good', [sense('fine')]);
     const bad = await s.saveDictionary('bad', [sense('broken')]);
+    const notList = await s.saveDictionary('notlist', [sense('fine too')]);
     const raw = openNodeDatabase(`${dir.dir()}/${s.dbName}.db`);
     await raw.run('UPDATE dictionaries SET entries = ? WHERE id = ?', ['AAAAAAAAAAAAAAAAAAAAAA==garbage', bad]);
+    await raw.run('UPDATE dictionaries SET entries = ? WHERE id = ?', [await DictionaryEncryptionService.encryptData('{"a":1}'), notList]);
     await raw.close();
-    expect(await s.getAllDictionaries()).toEqual([]);
-    expect(debugLogLines.has('Error retrieving all dictionaries: ')).toBe(true);
-    expect(await s.searchDictionaries('fine')).toEqual([]);
-    expect(debugLogLines.has('Error searching dictionaries: ')).toBe(true);
+    const read = await s.readAllDictionaries();
+    expect(read.rows.map((r) => r.alphabet)).toEqual(['good']);
+    expect(read.unreadable).toBe(2);
+    expect(debugLogLines.has(`Error retrieving all dictionaries: row ${bad}: `)).toBe(true);
+    expect((await s.searchDictionaries('fine')).map((r) => r.alphabet)).toEqual(['good']);
     expect((await s.retrieveDictionaryByAlphabet('good'))!.alphabet).toBe('good');
+  });
+
+  it('a batch is saved all or nothing; refused deletes and clears say so', async () => {
+    let refuse = (_sql: string) => false;
+    DictionarySaveDBService.directory = () => failingDirectory(dir, (sql) => refuse(sql));
+    const s = freshStore();
+    await s.saveDictionary('kept', [sense('x')]);
+    let inserts = 0;
+    refuse = (sql) => sql.startsWith('INSERT') && ++inserts === 3;
+    const batch = ['a', 'b', 'c', 'd'].map((alphabet) => ({ alphabet, entries: [sense(alphabet)] }));
+    await expect(s.saveDictionaries(batch)).rejects.toThrow('disk is full');
+    expect((await s.getAllDictionaries()).map((r) => r.alphabet)).toEqual(['kept']);
+    refuse = () => false;
+    expect(await s.saveDictionaries(batch)).toHaveLength(4);
+    expect((await s.getAllDictionaries()).map((r) => r.alphabet)).toEqual(['kept', 'a', 'b', 'c', 'd']);
+
+    refuse = (sql) => sql.includes('DELETE');
+    expect(await s.deleteDictionaryById(1)).toBe(false);
+    expect(await s.clearDatabase()).toBe(false);
+    expect(await s.getAllDictionaries()).toHaveLength(5);
+    refuse = () => false;
+    expect(await s.deleteDictionaryById(1)).toBe(true);
+    expect(await s.clearDatabase()).toBe(true);
+    expect(await s.getAllDictionaries()).toEqual([]);
   });
 
   it('a broken key makes saving return -1; a failure to open reaches the caller', async () => {

@@ -16,18 +16,13 @@ const rows: SavedRow[] = [
 /** The saved-words store as far as import sees it. */
 class MemoryTarget implements SavedWordsTarget {
   rows: SavedRow[] = [];
-  failNext = false;
+  fail = false;
   async getAllDictionaries() {
     return this.rows.map((r) => ({ ...r, entries: JSON.parse(JSON.stringify(r.entries)) }));
   }
-  async saveDictionary(alphabet: string, entries: CsvSense[]) {
-    if (this.failNext) {
-      this.failNext = false;
-      return -1;
-    }
-    const id = this.rows.length + 1;
-    this.rows.push({ id, alphabet, entries: JSON.parse(JSON.stringify(entries)) });
-    return id;
+  async saveDictionaries(list: { alphabet: string; entries: CsvSense[] }[]) {
+    if (this.fail) throw new Error('disk full');
+    for (const { alphabet, entries } of list) this.rows.push({ id: this.rows.length + 1, alphabet, entries: JSON.parse(JSON.stringify(entries)) });
   }
 }
 
@@ -47,6 +42,23 @@ describe('saved words CSV export', () => {
   it('round-trips every entry exactly, including repeated headwords and entries without senses', () => {
     expect(parseSavedWordsCsv(exportSavedWordsCsv(rows))).toEqual(rows.map((r) => ({ alphabet: r.alphabet, entries: r.entries })));
     expect(parseSavedWordsCsv(exportSavedWordsCsv([]))).toEqual([]);
+  });
+
+  it.each([
+    ['=HYPERLINK("http://x")', '"\'=HYPERLINK(""http://x"")"'],
+    ['+1', "'+1"],
+    ['-2+3', "'-2+3"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\tx', "'\tx"],
+    ['\rx', "\"'\rx\""],
+    ["'=already", "''=already"],
+    ["'plain", "'plain"],
+    ['a=b', 'a=b'],
+  ])('a cell %j that a spreadsheet would run is written as %j and read back exactly', (cell, written) => {
+    const csv = exportSavedWordsCsv([{ alphabet: cell, entries: [sense(cell, cell, cell)] }]);
+    const line = csv.split('\r\n')[1]!;
+    expect(line.startsWith(written + ',')).toBe(true);
+    expect(parseSavedWordsCsv(csv)).toEqual([{ alphabet: cell, entries: [sense(cell, cell, cell)] }]);
   });
 
   it('encodes as UTF-8 that decodes back to the same text', () => {
@@ -112,10 +124,17 @@ describe('saved words CSV import', () => {
       'cat,n.,an animal,ឆ្មា',
       'cat,n.,an animal,ឆ្មា', // repeated in the file: skipped
     ].join('\r\n');
-    expect(await importSavedWordsCsv(csv, target)).toEqual({ added: 2, skipped: 2, failed: 0 });
+    expect(await importSavedWordsCsv(csv, target)).toEqual({ added: 2, skipped: 2 });
     expect(target.rows.map((r) => [r.alphabet, r.entries!.length])).toEqual([['book', 2], ['book', 1], ['cat', 1]]);
     // a second import of the same file adds nothing
-    expect(await importSavedWordsCsv(csv, target)).toEqual({ added: 0, skipped: 4, failed: 0 });
+    expect(await importSavedWordsCsv(csv, target)).toEqual({ added: 0, skipped: 4 });
+  });
+
+  it('compares senses as multisets: [A, A, B] is not [A, B, B]', async () => {
+    const target = new MemoryTarget();
+    target.rows = [{ id: 1, alphabet: 'x', entries: [sense('', 'A', ''), sense('', 'A', ''), sense('', 'B', '')] }];
+    const csv = 'headword,type,English,Khmer\r\nx,,A,\r\n,,B,\r\n,,B,\r\nx,,B,\r\n,,A,\r\n,,A,\r\n';
+    expect(await importSavedWordsCsv(csv, target)).toEqual({ added: 1, skipped: 1 });
   });
 
   it('changes nothing when the file is malformed, even if its first entries are fine', async () => {
@@ -125,11 +144,10 @@ describe('saved words CSV import', () => {
     expect(target.rows).toEqual([]);
   });
 
-  it('counts entries the store could not save as failed, not as added', async () => {
+  it('passes a failed write on: nothing is reported as added', async () => {
     const target = new MemoryTarget();
-    target.failNext = true;
-    const report = await importSavedWordsCsv('headword,type,English,Khmer\r\na,,x,\r\nb,,y,\r\n', target);
-    expect(report).toEqual({ added: 1, skipped: 0, failed: 1 });
-    expect(target.rows.map((r) => r.alphabet)).toEqual(['b']);
+    target.fail = true;
+    await expect(importSavedWordsCsv('headword,type,English,Khmer\r\na,,x,\r\nb,,y,\r\n', target)).rejects.toThrow('disk full');
+    expect(target.rows).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import { Get } from '@/service/registry';
 import { SettingViewController } from '@/controllers/setting_view_controller';
 import { AppearentEnum, LanguageEnum } from '@/utils/enums';
 import { currentLocale } from '@/utils/app_translations';
+import { AppAction, RecordingActionHost } from '@/widgets/actions/app_action';
 
 let p: FakePlatform;
 
@@ -141,6 +142,24 @@ describe('SettingViewController changes', () => {
     expect([c.receiveDailyWord.value, p.settings.data.get('wordOfTheDay')]).toEqual([false, false]);
     c.updateNotification();
     expect([c.receiveDailyWord.value, p.settings.data.get('wordOfTheDay')]).toEqual([true, true]);
+  });
+
+  it('a refused write puts every setting back as it was and tells the user', async () => {
+    const host = (AppAction.host = new RecordingActionHost());
+    const c = await start({ language: 'english', themedata: 'light', fontSize: 20, systemFont: false, wordOfTheDay: true });
+    p.settings.failWrites = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    c.changeLanguage(LanguageEnum.khmer);
+    c.changeAppearentMode(AppearentEnum.dark);
+    c.updateFontSize(26);
+    c.updateNotification();
+    c.updateUseSystemFont(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([c.selectedLanguage.value, currentLocale.value, c.appearentMode.value, c.isDarkMode.value, c.fontSize.value, c.receiveDailyWord.value, c.useSystemFont.value])
+      .toEqual([LanguageEnum.english, 'en', AppearentEnum.light, false, 20, true, false]);
+    expect(c.effectiveTheme.brightness).toBe('light');
+    expect(Object.fromEntries(p.settings.data)).toMatchObject({ language: 'english', themedata: 'light', fontSize: 20, systemFont: false, wordOfTheDay: true });
+    expect(new Set(host.snackBars)).toEqual(new Set(['settings_save_failed']));
+    expect(logs('Error saving settings: ').length).toBeGreaterThan(0);
   });
 
   it('onClose stops following the device', async () => {

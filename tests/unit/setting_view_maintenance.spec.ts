@@ -94,6 +94,8 @@ describe('back arrows of the screens opened from the settings tab', () => {
       isEditText: ref(false),
       isSearching: ref(false),
       dictionaryList: shallowRef([]),
+      unreadableCount: ref(0),
+      readFailed: ref(false),
       getAllDictionaries: async () => {},
       searchDictionaries: async () => {},
       toggleEditText: () => {},

@@ -130,12 +130,11 @@ export class DicationaryAssetDbService {
     const hashKey = COPY_SHA256_PREFIX + this.dbName;
     const progress = new CopyProgressReporter(this.dbName);
     try {
-      await dir.ensureExists();
-      const recorded = await assetSha256(assetPath);
+      const [, recorded, stored] = await Promise.all([dir.ensureExists(), assetSha256(assetPath), prefs.get(hashKey)]);
       let asset: Uint8Array | null = null;
       if (await dir.exists(path)) {
         if (recorded) {
-          if ((await prefs.get(hashKey)) === recorded) {
+          if (stored === recorded) {
             progress.finish('done');
             return;
           }

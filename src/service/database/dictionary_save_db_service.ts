@@ -15,6 +15,21 @@ export interface DecodedRow {
   entries: SenseMap[];
 }
 
+/** Every row that could be read, and how many could not (damaged or written with another key). */
+export interface ReadResult {
+  rows: DecodedRow[];
+  unreadable: number;
+}
+
+/** Same senses with the same number of repeats, in any order (the key order inside a sense counts). */
+export function areEntriesDuplicate(a: readonly SenseMap[], b: readonly SenseMap[]): boolean {
+  if (a.length !== b.length) return false;
+  const text = (m: SenseMap) => JSON.stringify({ ...m });
+  const sa = a.map(text).sort();
+  const sb = b.map(text).sort();
+  return sa.every((t, i) => t === sb[i]);
+}
+
 interface StoredRow {
   id: number;
   alphabet: string;
@@ -74,10 +89,28 @@ export class DictionarySaveDBService {
     return db;
   }
 
-  private async decode(rows: StoredRow[]): Promise<DecodedRow[]> {
-    return Promise.all(
-      rows.map(async (r) => ({ id: Number(r.id), alphabet: r.alphabet, entries: parseSenses(await DictionaryEncryptionService.decryptData(r.entries)) })),
+  /** Decodes each row on its own, so one damaged row does not hide the others. */
+  private async decode(rows: StoredRow[], prefix: string): Promise<ReadResult & { json: string[] }> {
+    const out: ReadResult & { json: string[] } = { rows: [], unreadable: 0, json: [] };
+    const decoded = await Promise.all(
+      rows.map(async (r) => {
+        try {
+          const json = await DictionaryEncryptionService.decryptData(r.entries);
+          return { row: { id: Number(r.id), alphabet: r.alphabet, entries: parseSenses(json) }, json };
+        } catch (e) {
+          debugLog(prefix, 'row ', Number(r.id), ': ', e);
+          return null;
+        }
+      }),
     );
+    for (const d of decoded) {
+      if (!d) out.unreadable++;
+      else {
+        out.rows.push(d.row);
+        out.json.push(d.json);
+      }
+    }
+    return out;
   }
 
   /** The new row's id, or -1. */
@@ -93,15 +126,44 @@ export class DictionarySaveDBService {
     }
   }
 
-  /** Every row, oldest first. */
-  async getAllDictionaries(): Promise<DecodedRow[]> {
+  /** Inserts every entry in one transaction: all of them, or (on any failure, which is thrown) none. */
+  async saveDictionaries(list: readonly { alphabet: string; entries: SenseMap[] }[]): Promise<number[]> {
+    const db = await this.database;
+    const encrypted = await Promise.all(list.map((e) => DictionaryEncryptionService.encryptData(JSON.stringify(e.entries))));
+    await db.exec('BEGIN IMMEDIATE');
+    try {
+      const ids: number[] = [];
+      for (let i = 0; i < list.length; i++) {
+        ids.push((await db.run('INSERT INTO dictionaries (alphabet, entries) VALUES (?, ?)', [list[i]!.alphabet, encrypted[i]!])).lastInsertRowid);
+      }
+      await db.exec('COMMIT');
+      return ids;
+    } catch (e) {
+      debugLog('Error saving dictionary: ', e);
+      await db.exec('ROLLBACK').catch(() => {});
+      throw e;
+    }
+  }
+
+  /** Every readable row, oldest first, and the count of rows that could not be read. A failed query is thrown. */
+  async readAllDictionaries(): Promise<ReadResult> {
     const db = await this.database;
     try {
-      return await this.decode(await db.all<StoredRow>('SELECT id, alphabet, entries FROM dictionaries ORDER BY id ASC'));
+      const { rows, unreadable } = await this.decode(await db.all<StoredRow>('SELECT id, alphabet, entries FROM dictionaries ORDER BY id ASC'), 'Error retrieving all dictionaries: ');
+      return { rows, unreadable };
     } catch (e) {
       debugLog('Error retrieving all dictionaries: ', e);
-      return [];
+      throw e;
     }
+  }
+
+  /** Every readable row, oldest first; empty when the table cannot be read (a failure to open is passed on). */
+  async getAllDictionaries(): Promise<DecodedRow[]> {
+    await this.database;
+    return this.readAllDictionaries().then(
+      (r) => r.rows,
+      () => [],
+    );
   }
 
   /** The first row (lowest id) with this headword, or null. */
@@ -109,8 +171,7 @@ export class DictionarySaveDBService {
     const db = await this.database;
     try {
       const rows = await db.all<StoredRow>('SELECT id, alphabet, entries FROM dictionaries WHERE alphabet = ? ORDER BY id ASC LIMIT 1', [alphabet]);
-      if (rows.length === 0) return null;
-      return (await this.decode(rows))[0]!;
+      return (await this.decode(rows, 'Error retrieving dictionary by alphabet: ')).rows[0] ?? null;
     } catch (e) {
       debugLog('Error retrieving dictionary by alphabet: ', e);
       return null;
@@ -128,36 +189,38 @@ export class DictionarySaveDBService {
         `SELECT id, alphabet, entries, (${sqlStripZeroWidth('alphabet')} LIKE ?) AS head_match FROM dictionaries ORDER BY id ASC`,
         [`%${stripZeroWidth(query)}%`],
       );
-      const plain = await Promise.all(rows.map(async (r) => ({ row: r, json: await DictionaryEncryptionService.decryptData(r.entries) })));
-      const out: DecodedRow[] = [];
-      for (const { row, json } of plain) {
-        const entries = parseSenses(json);
-        if (row.head_match === 1 || likeContains(json, query)) out.push({ id: Number(row.id), alphabet: row.alphabet, entries });
-      }
-      return out;
+      const headMatch = new Set(rows.filter((r) => r.head_match === 1).map((r) => Number(r.id)));
+      const { rows: decoded, json } = await this.decode(rows, 'Error searching dictionaries: ');
+      return decoded.filter((row, i) => headMatch.has(row.id) || likeContains(json[i]!, query));
     } catch (e) {
       debugLog('Error searching dictionaries: ', e);
       return [];
     }
   }
 
-  async deleteDictionaryById(id: number): Promise<void> {
+  /** True when the row is gone; false (logged) when the store failed. */
+  async deleteDictionaryById(id: number): Promise<boolean> {
     const db = await this.database;
     try {
       await db.run('DELETE FROM dictionaries WHERE id = ?', [id]);
       debugLog('Dictionary entry with ID ', id, ' deleted successfully.');
+      return true;
     } catch (e) {
       debugLog('Error deleting dictionary entry by ID: ', e);
+      return false;
     }
   }
 
-  async clearDatabase(): Promise<void> {
+  /** True when every row is gone; false (logged, nothing removed) when the store failed. */
+  async clearDatabase(): Promise<boolean> {
     const db = await this.database;
     try {
       await db.exec('BEGIN; DELETE FROM dictionaries; COMMIT;');
+      return true;
     } catch (e) {
       debugLog('Error clearing database: ', e);
       await db.exec('ROLLBACK').catch(() => {});
+      return false;
     }
   }
 }

@@ -1,0 +1,1 @@
+export function parseEnvText(text: string): Map<string, string>;

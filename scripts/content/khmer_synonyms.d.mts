@@ -1,0 +1,3 @@
+// Types of khmer_synonyms.mjs for the TypeScript tests.
+import type { KhmerRecord } from './wiktionary.mjs';
+export function khmerSynonyms(input: { wiktionary?: KhmerRecord[]; omwSynsets?: Map<string, string[]>; wordnet?: Map<string, { senses: unknown[] }>; max?: number }): Map<string, string[]>;

@@ -1,0 +1,206 @@
+import { test, expect, type Page, type Download } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+// The camera is Chromium's fake device, fed a video of a printed page that ffmpeg draws here.
+const VIDEO_DIR = resolve('build/e2e-documents');
+const VIDEO = `${VIDEO_DIR}/page.y4m`;
+const SHOTS = 'build/shots/documents';
+
+function makePageVideo(): void {
+  if (existsSync(VIDEO)) return;
+  mkdirSync(VIDEO_DIR, { recursive: true });
+  // a white sheet with a heading and lines of "text"
+  const lines = Array.from({ length: 14 }, (_, i) => `drawbox=x=70:y=${220 + i * 52}:w=${i % 4 === 3 ? 360 : 580}:h=16:color=0x303030:t=fill`);
+  const filter = ['drawbox=x=70:y=110:w=420:h=44:color=black:t=fill', ...lines].join(',');
+  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=0xf4f4ef:s=720x960:r=5:d=1', '-vf', filter, '-pix_fmt', 'yuv420p', VIDEO]);
+}
+makePageVideo();
+
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic',
+      '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${VIDEO}`],
+  },
+  permissions: ['camera'],
+});
+
+test.beforeEach(async ({ page }) => {
+  // the word of the day counts as offered today, so its card does not cover the screens under test
+  await page.addInitScript(() => {
+    const d = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    localStorage.setItem('tavik.prefs.word_of_the_day_date', `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`);
+  });
+});
+
+const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
+
+async function openScanner(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('tab').first()).toBeVisible();
+  await page.waitForFunction(() => typeof window.__tavikOpenRoute === 'function');
+  await page.evaluate(() => window.__tavikOpenRoute!('/scanner'));
+  await expect(visible(page).getByTestId('scan-button')).toBeVisible();
+}
+
+/** Takes `count` pages on the capture screen and finishes. */
+async function capture(page: Page, count: number): Promise<void> {
+  const shutter = page.getByRole('button', { name: 'Take photo' });
+  await expect(shutter).toBeEnabled();
+  for (let i = 1; i <= count; i++) {
+    await shutter.click();
+    await expect(page.locator('.tavik-scan-count')).toHaveText(`${i}/10`);
+  }
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('.tavik-scan')).toHaveCount(0);
+  await closeAdIfShown(page);
+}
+
+async function closeAdIfShown(page: Page): Promise<void> {
+  const close = page.getByRole('button', { name: 'Close ad' });
+  if (await close.isVisible().catch(() => false)) await close.click();
+}
+
+async function scanNew(page: Page, pages: number): Promise<void> {
+  const rows = visible(page).getByTestId('document-row');
+  const before = await rows.count();
+  await visible(page).getByTestId('scan-button').click();
+  await capture(page, pages);
+  await expect(rows).toHaveCount(before + 1);
+}
+
+const TITLE = /^ZIDovovur \d\d-\d\d-\d{4} \d{1,2}:\d{1,2}$/;
+
+test.describe('documents', () => {
+  test('scan three pages, extend twice, rename, delete; the list survives a reload', async ({ page }) => {
+    await openScanner(page);
+    await expect(visible(page).getByTestId('scanner-empty')).toContainText('No documents yet');
+    await page.screenshot({ path: `${SHOTS}/scanner-empty.png` });
+
+    await visible(page).getByTestId('scan-button').click();
+    await expect(page.getByRole('button', { name: 'Take photo' })).toBeEnabled();
+    await page.getByRole('button', { name: 'Take photo' }).click();
+    await page.getByRole('button', { name: 'Take photo' }).click();
+    await page.getByRole('button', { name: 'Retake' }).click();
+    await expect(page.locator('.tavik-scan-count')).toHaveText('1/10');
+    await page.screenshot({ path: `${SHOTS}/capture.png` });
+    await page.getByRole('button', { name: 'Take photo' }).click();
+    await page.getByRole('button', { name: 'Take photo' }).click();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await closeAdIfShown(page);
+
+    const row = visible(page).getByTestId('document-row');
+    await expect(row).toHaveCount(1);
+    await expect(row.getByTestId('document-title')).toHaveText(TITLE);
+    await expect(row.getByTestId('document-pages')).toHaveText('3');
+    await expect(row.getByTestId('document-date')).toHaveText(/^\d\d [A-Z][a-z]+, \d{4} \d{1,2}:\d{1,2}$/);
+    await expect(row.getByTestId('pdf-thumbnail')).toHaveAttribute('data-state', 'ready');
+    await page.screenshot({ path: `${SHOTS}/scanner-list.png` });
+
+    // the documents survive a reload
+    await openScanner(page);
+    await expect(row).toHaveCount(1);
+    await expect(row.getByTestId('document-pages')).toHaveText('3');
+
+    await row.locator('.open').click();
+    const viewer = visible(page);
+    await expect(viewer.getByTestId('pdf-page')).toHaveCount(3);
+    await expect(viewer.getByTestId('pdf-page').first().locator('img')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/viewer.png` });
+
+    for (const total of [5, 7]) {
+      await viewer.getByTestId('add-page').click();
+      await capture(page, 2);
+      await expect(viewer.getByTestId('pdf-page')).toHaveCount(total);
+    }
+    await expect(viewer.getByTestId('pdf-scroll-handle')).toContainText('/ 7');
+
+    // renaming to blanks keeps the title
+    const title = await viewer.getByTestId('pdf-title').textContent();
+    await viewer.getByTestId('pdf-rename').click();
+    const field = page.locator('.input-dialog input');
+    await field.fill('   ');
+    await page.locator('.input-dialog').getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('Title cannot be empty.')).toBeVisible();
+    await expect(page.locator('.input-dialog')).toBeVisible();
+    await field.fill('Receipts');
+    await page.locator('.input-dialog').getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('.input-dialog')).toHaveCount(0);
+    await expect(viewer.getByTestId('pdf-title')).toHaveText('Receipts');
+    expect(title).toMatch(TITLE);
+
+    // deleting from the viewer closes it, and the list no longer shows the document
+    await viewer.getByTestId('pdf-delete').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(visible(page).getByTestId('scanner-empty')).toBeVisible();
+    await expect(visible(page).getByTestId('document-row')).toHaveCount(0);
+  });
+
+  test('renaming from the list menu', async ({ page }) => {
+    await openScanner(page);
+    await scanNew(page, 1);
+    const row = visible(page).getByTestId('document-row');
+    await row.getByTestId('document-menu').click();
+    await page.getByTestId('menu-rename').click();
+    await page.locator('.input-dialog input').fill('Letter');
+    await page.locator('.input-dialog').getByRole('button', { name: 'OK' }).click();
+    await expect(row.getByTestId('document-title')).toHaveText('Letter');
+  });
+
+  test('exporting a two-page document saves <file>.pdf_page_0 and _page_1', async ({ page }) => {
+    await openScanner(page);
+    await scanNew(page, 2);
+    const downloads: Download[] = [];
+    page.on('download', (d) => downloads.push(d));
+    await visible(page).getByTestId('document-menu').click();
+    await page.getByTestId('menu-gallery').click();
+    await expect(page.getByText('Saved to the gallery')).toBeVisible();
+    await expect.poll(() => downloads.length).toBe(2);
+    const names = downloads.map((d) => d.suggestedFilename());
+    expect(names[0]).toMatch(/^scanned_document_\d+\.pdf_page_0$/);
+    expect(names[1]).toBe(names[0]!.replace(/0$/, '1'));
+  });
+
+  test('share as PDF opens the file in a new tab on a blob address', async ({ page, context }) => {
+    await openScanner(page);
+    await scanNew(page, 1);
+    const popup = context.waitForEvent('page');
+    await visible(page).getByTestId('document-menu').click();
+    await page.getByTestId('menu-share').click();
+    expect((await popup).url()).toMatch(/^blob:/);
+  });
+
+  test('a record whose file is gone shows the error thumbnail and "PDF not found"', async ({ page }) => {
+    await openScanner(page);
+    await scanNew(page, 1);
+    await page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('temporary');
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) if (name.endsWith('.pdf')) await dir.removeEntry(name);
+    });
+    await openScanner(page);
+    const row = visible(page).getByTestId('document-row');
+    await expect(row.getByTestId('pdf-thumbnail')).toHaveAttribute('data-state', 'error');
+    await row.locator('.open').click();
+    await expect(visible(page).getByTestId('pdf-not-found')).toHaveText('PDF not found');
+    await page.screenshot({ path: `${SHOTS}/viewer-not-found.png` });
+  });
+
+  test('cancelling the capture screen adds nothing', async ({ page }) => {
+    await openScanner(page);
+    await visible(page).getByTestId('scan-button').click();
+    await page.getByRole('button', { name: 'Take photo' }).click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('.tavik-scan')).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: /Test .* ad/ })).toHaveCount(0);
+    await expect(visible(page).getByTestId('scanner-empty')).toBeVisible();
+  });
+});
+
+declare global {
+  interface Window {
+    __tavikOpenRoute?: (name: string, args?: unknown) => Promise<void>;
+  }
+}
