@@ -1,6 +1,6 @@
 // Text recognition: seconds per page in Chromium (the app's text check plus its recognition in
 // eng+khm+Khmer, engine already started) against the native `tesseract` command on the same images
-// in the same run (a fresh process per page, as it is run), and the character error rate of both,
+// in the same run (a fresh process per page, as it is run, on one thread), and the character error rate of both,
 // on an English and a Khmer page drawn by Chromium at run time.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -94,9 +94,10 @@ export async function run({ browser, baseURL, root, print, ratio }) {
     let nativeText = '';
     for (let i = 0; i < ROUNDS; i++) {
       const t0 = performance.now();
-      const r = spawnSync('tesseract', [file, '-', '-l', 'eng+khm+Khmer'], { encoding: 'utf8' });
+      // one thread, as the WebAssembly engine has: on a busy machine OpenMP's threads only wait for each other
+      const r = spawnSync('tesseract', [file, '-', '-l', 'eng+khm+Khmer'], { encoding: 'utf8', env: { ...process.env, OMP_THREAD_LIMIT: '1' } });
       native.push((performance.now() - t0) / 1000);
-      if (r.status !== 0) throw new Error(`tesseract failed: ${r.stderr}`);
+      if (r.status !== 0) throw new Error(`tesseract failed (status ${r.status}, signal ${r.signal}): ${r.stderr}`);
       nativeText = r.stdout;
     }
     const reference = lines.join('\n');

@@ -76,6 +76,8 @@ class EngineSlot {
     const failed = new Promise<never>((_, reject) => {
       fail = reject;
     });
+    // a job's error reaches its own caller; later reports here go nowhere
+    failed.catch(() => {});
     const timer = setTimeout(() => fail(new TextRecognitionUnavailableError(`The text recognition engine did not start within ${ENGINE_START_TIMEOUT_MS / 1000} s`)), ENGINE_START_TIMEOUT_MS);
     const creating = createWorker(this.langs(config), OEM.LSTM_ONLY, {
       workerPath: absolute('assets/ocr/worker.min.js'),
