@@ -76,6 +76,8 @@ export function androidResources(svg) {
         android:translateY="${offset}">
 ${drawing}
     </group>`);
+  // status-bar icon for notifications: the same drawing; the system shows its shape in one colour
+  const notification = foreground.replace('android:width="108dp"', 'android:width="24dp"').replace('android:height="108dp"', 'android:height="24dp"');
   const full = vector(size, size, `${vectorPath({ d: tilePath(logo.tile), fill: logo.tile.fill }, '    ')}\n${logo.paths.map((p) => vectorPath(p, '    ')).join('\n')}`);
   const adaptive = `${HEADER}<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
     <background android:drawable="@color/ic_launcher_background" />
@@ -105,6 +107,7 @@ ${drawing}
   return {
     'drawable/ic_launcher_foreground.xml': foreground,
     'drawable/app_logo.xml': full,
+    'drawable/ic_notification.xml': notification,
     'drawable/splash.xml': splash,
     'mipmap-anydpi-v26/ic_launcher.xml': adaptive,
     'mipmap-anydpi-v26/ic_launcher_round.xml': adaptive,

@@ -65,6 +65,12 @@ export class TranslateViewController extends BaseController {
     if (text !== '') void this.translate(text);
   }
 
+  /** What an input does on each change: schedule the new text, then clear the previous result at once. */
+  onInputChanged(text: string): void {
+    this.translateMethod(text);
+    this.updateIsTranslate(text !== '');
+  }
+
   updateIsTranslate(flag: boolean): void {
     this.isTranslate.value = flag;
     this.translatedText.value = '';

@@ -19,6 +19,18 @@ async function openDashboard(page: Page): Promise<void> {
   await expect(page.getByTestId('translate-card')).toBeVisible();
 }
 
+/** Stops the page's clock a moment from now (a busy machine may need a longer moment). */
+async function pauseSoon(page: Page): Promise<void> {
+  for (const margin of [200, 1000, 3000]) {
+    try {
+      return await page.clock.pauseAt((await page.evaluate(() => Date.now())) + margin);
+    } catch (e) {
+      if (!String(e).includes('to the past')) throw e;
+    }
+  }
+  throw new Error('the page clock could not be paused');
+}
+
 const carousel = (page: Page) => page.getByTestId('banner-carousel');
 /** The index of the dot marked current. */
 const currentDot = (page: Page) =>
@@ -67,7 +79,7 @@ test.describe('dashboard', () => {
     await expect(carousel(page).locator('.dot')).toHaveCount(3);
     await expect(carousel(page).locator('img').first()).toBeVisible();
     // from here time moves only when the test says so
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await pauseSoon(page);
     const changes: { at: number; index: number }[] = [];
     let last = await currentDot(page);
     for (let t = 0; t < 30_000 && changes.length < 4; t += 250) {

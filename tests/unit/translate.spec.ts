@@ -72,11 +72,7 @@ describe('TranslateViewController', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  /** What the screens do on each change of the input. */
-  const type = (text: string) => {
-    c.translateMethod(text);
-    c.updateIsTranslate(text !== '');
-  };
+  const type = (text: string) => c.onInputChanged(text);
 
   it('sends one request, 500 ms after the last change, for the whole text', async () => {
     for (const t of ['w', 'wa', 'wat', 'wate', 'water']) {

@@ -1,5 +1,6 @@
 // The Android platform: the web implementations where the web view serves (assets, `.env`, audio,
-// the internet probe, brightness), and thin adapters over Capacitor plugins for everything else.
+// the internet probe, brightness, free space, the PDF writer and renderer, the full text recognition),
+// and thin adapters over Capacitor plugins for everything else.
 // Only the app's entry loads this module, and only inside the Android app.
 import { App } from '@capacitor/app';
 import { Preferences } from '@capacitor/preferences';
@@ -13,24 +14,53 @@ import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 import { AppUpdate } from '@capawesome/capacitor-app-update';
 import { IsRoot } from '@capgo/capacitor-is-root';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Browser } from '@capacitor/browser';
+import { Clipboard } from '@capacitor/clipboard';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import { DocumentScanner } from '@capacitor-mlkit/document-scanner';
+import { Ocr } from '@capacitor-community/image-to-text';
+import { Media } from '@capacitor-community/media';
+import { FileOpener } from '@capacitor-community/file-opener';
+import { FilePicker } from '@capawesome/capacitor-file-picker';
+import { Share } from '@capacitor/share';
 import type { Platform } from '../index';
 import { createWebPlatform } from '../web';
 import { createAdMobAdService, type AdMobApi } from './ads';
+import {
+  createAndroidFiles, createFileOpener, createShareFileExchange, createMediaGallery, createMlKitScanner, createMlKitTextRecognition, createNativeDownloader,
+  createNativeFilePicker, type DocumentScannerApi, type DownloadApi, type FileExchangePickerApi, type FileOpenerApi, type FilePickerApi, type ImageToTextApi, type MediaApi,
+} from './documents';
+import { createFirebaseMessagingClient, createLocalNotifications, type FirebaseMessagingApi, type LocalNotificationsApi } from './notifications';
 import { PreferencesSettingsStore, preferencesStore } from './preferences';
 import { createAndroidDatabasesDirectory, type FilesystemApi, type SqlitePluginApi } from './sqlite';
+import { createPdfWriterOver } from '../pdf/pdf_writer_web';
 import {
-  appLifecycle, crashReporter, deviceIntegrity, installBackButton, keyboardInset, packageInfo, secureKeyStore, systemBars, textScaleSource,
-  updatePrompt, type AppApi, type AppUpdateApi, type KeyboardApi, type StatusBarApi,
+  appLifecycle, clipboard, crashReporter, deviceIntegrity, installBackButton, keyboardInset, packageInfo, secureKeyStore, systemBars, textScaleSource,
+  updatePrompt, urlLauncher, type AppApi, type AppUpdateApi, type KeyboardApi, type StatusBarApi,
 } from './system';
 
 export async function createAndroidPlatform(): Promise<Platform> {
   const web = createWebPlatform();
   const prefs = preferencesStore(Preferences);
+  const fs = Filesystem as unknown as FilesystemApi;
+  const files = createAndroidFiles(fs);
   // the plugins' listener overloads take their own event enums; the adapters name the events as text
   const app = App as unknown as AppApi;
   installBackButton(app, document);
+  // every member is named, so a new platform interface has to be decided on here
   return {
-    ...web,
+    // served by the web view itself
+    assets: web.assets,
+    env: web.env,
+    internet: web.internet,
+    audio: web.audio,
+    brightness: web.brightness,
+    storageInfo: web.storageInfo,
+    pdfRenderer: web.pdfRenderer,
+    // the web view's worker, with the app's folders read and written through the native files
+    pdfWriter: createPdfWriterOver(files),
+    // native
     settings: new PreferencesSettingsStore(Preferences),
     preferences: prefs,
     crash: crashReporter(FirebaseCrashlytics),
@@ -45,6 +75,18 @@ export async function createAndroidPlatform(): Promise<Platform> {
     lifecycle: appLifecycle(App),
     textScale: await textScaleSource(TextZoom, app),
     systemBars: systemBars(StatusBar as unknown as StatusBarApi),
-    databases: createAndroidDatabasesDirectory(CapacitorSQLite as unknown as SqlitePluginApi, Filesystem as unknown as FilesystemApi),
+    databases: createAndroidDatabasesDirectory(CapacitorSQLite as unknown as SqlitePluginApi, fs),
+    clipboard: clipboard(Clipboard),
+    urlLauncher: urlLauncher(Browser),
+    textRecognition: createMlKitTextRecognition(Ocr as unknown as ImageToTextApi, web.textRecognition),
+    filePicker: createNativeFilePicker(FilePicker as unknown as FilePickerApi),
+    files,
+    scanner: createMlKitScanner(DocumentScanner as unknown as DocumentScannerApi),
+    gallery: createMediaGallery(Media as unknown as MediaApi, files),
+    fileOpener: createFileOpener(FileOpener as unknown as FileOpenerApi),
+    downloader: createNativeDownloader(Filesystem as unknown as DownloadApi, files),
+    messaging: createFirebaseMessagingClient(FirebaseMessaging as unknown as FirebaseMessagingApi),
+    localNotifications: createLocalNotifications(LocalNotifications as unknown as LocalNotificationsApi),
+    fileExchange: createShareFileExchange(Share, FilePicker as unknown as FileExchangePickerApi, fs, files),
   };
 }

@@ -5,7 +5,9 @@
 // files "<dir>/<name>.db". Every path is mapped to the plugin's file, so a copied asset database is the
 // one the plugin opens.
 import type { DatabasesDirectory, OpenOptions, SqlConnection, SqlRow, SqlRunResult, SqlValue, WriteOptions } from '../sqlite/types';
-import { base64ToBytes as fromBase64, bytesToBase64 as toBase64 } from '@/service/encryption/dictionary_encryption_service';
+import { deleteIfExists, directoryPath, fileExists, fileUri, readFileBytes, writeFileBytes, type FilesystemApi } from './filesystem';
+
+export type { FilesystemApi } from './filesystem';
 
 /** The part of the SQLite plugin the app uses (its low-level interface). */
 export interface SqlitePluginApi {
@@ -18,24 +20,7 @@ export interface SqlitePluginApi {
   execute(o: { database: string; statements: string; transaction: boolean; readonly: boolean }): Promise<{ changes?: { changes?: number } }>;
 }
 
-/** The part of the Filesystem plugin used here; paths are `file://` addresses. Data is Base64. */
-export interface FilesystemApi {
-  getUri(o: { path: string; directory: string }): Promise<{ uri: string }>;
-  stat(o: { path: string }): Promise<{ type: string; size: number }>;
-  readFile(o: { path: string }): Promise<{ data: string | Blob }>;
-  writeFile(o: { path: string; data: string; recursive?: boolean }): Promise<unknown>;
-  appendFile(o: { path: string; data: string }): Promise<void>;
-  rename(o: { from: string; to: string }): Promise<void>;
-  deleteFile(o: { path: string }): Promise<void>;
-  mkdir(o: { path: string; recursive?: boolean }): Promise<void>;
-}
-
 const PLUGIN_SUFFIX = 'SQLite.db';
-// Bytes per bridge call when writing a file: large enough to be quick, small enough for the bridge.
-const WRITE_CHUNK = 3 * 1024 * 1024;
-
-const stripScheme = (uri: string) => decodeURI(uri.replace(/^file:\/\//, ''));
-const fileUri = (path: string) => `file://${encodeURI(path)}`;
 
 /** The plugin's database name of a path in `dir` ("<dir>/english.db" → "english"), or an error. */
 export function databaseName(dir: string, path: string): string {
@@ -151,53 +136,22 @@ export function createAndroidDatabasesDirectory(sqlite: SqlitePluginApi, fs: Fil
     }
   };
   // The app's databases folder is the sibling of its files folder (where Context.getDatabasePath points).
-  const getPath = () =>
-    (dir ??= fs.getUri({ path: '', directory: 'DATA' }).then(({ uri }) => `${stripScheme(uri).replace(/\/+$/, '').replace(/\/[^/]+$/, '')}/databases`));
+  const getPath = () => (dir ??= directoryPath(fs, 'DATA').then((files) => `${files.replace(/\/[^/]+$/, '')}/databases`));
   const fileOf = async (path: string) => {
     const base = await getPath();
     return `${base}/${databaseName(base, path)}${PLUGIN_SUFFIX}`;
   };
-  const exists = async (file: string) => {
-    try {
-      await fs.stat({ path: fileUri(file) });
-      return true;
-    } catch {
-      return false;
-    }
-  };
+  const exists = (file: string) => fileExists(fs, file);
   return {
     getPath,
     async ensureExists() {
       const base = await getPath();
-      if (await exists(base)) return;
-      await fs.mkdir({ path: fileUri(base), recursive: true });
+      if (!(await exists(base))) await fs.mkdir({ path: fileUri(base), recursive: true });
     },
-    async exists(path) {
-      return exists(await fileOf(path));
-    },
-    async readBytes(path) {
-      const { data } = await fs.readFile({ path: fileUri(await fileOf(path)) });
-      return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
-    },
-    async writeBytes(path, bytes, options?: WriteOptions) {
-      const file = await fileOf(path);
-      const tmp = `${file}.part`;
-      // written beside the target and renamed, so an interrupted copy never leaves a half database
-      const total = bytes.length;
-      await fs.writeFile({ path: fileUri(tmp), data: toBase64(bytes.subarray(0, Math.min(total, WRITE_CHUNK))), recursive: true });
-      options?.onProgress?.(Math.min(total, WRITE_CHUNK), total);
-      for (let off = WRITE_CHUNK; off < total; off += WRITE_CHUNK) {
-        const end = Math.min(total, off + WRITE_CHUNK);
-        await fs.appendFile({ path: fileUri(tmp), data: toBase64(bytes.subarray(off, end)) });
-        options?.onProgress?.(end, total);
-      }
-      if (await exists(file)) await fs.deleteFile({ path: fileUri(file) });
-      await fs.rename({ from: fileUri(tmp), to: fileUri(file) });
-    },
-    async delete(path) {
-      const file = await fileOf(path);
-      if (await exists(file)) await fs.deleteFile({ path: fileUri(file) });
-    },
+    exists: async (path) => exists(await fileOf(path)),
+    readBytes: async (path) => readFileBytes(fs, await fileOf(path)),
+    writeBytes: async (path, bytes, options?: WriteOptions) => writeFileBytes(fs, await fileOf(path), bytes, options?.onProgress),
+    delete: async (path) => deleteIfExists(fs, await fileOf(path)),
     async open(path, options?: OpenOptions) {
       const base = await getPath();
       const database = databaseName(base, path);

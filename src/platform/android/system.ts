@@ -2,27 +2,11 @@
 // keyboard, the system text scale, the status bar, the store's update check, root detection, the
 // Keystore-backed secret store and crash reports.
 import type {
-  AppLifecycle, CrashReporter, DeviceIntegrity, KeyboardInset, PackageInfo, PreferencesStore, SecureKeyStore, SystemBars, TextScaleSource,
-  UpdateInfo, UpdatePrompt,
+  AppLifecycle, ClipboardService, CrashReporter, DeviceIntegrity, KeyboardInset, PackageInfo, PreferencesStore, SecureKeyStore, SystemBars, TextScaleSource,
+  UpdateInfo, UpdatePrompt, UrlLauncher,
 } from '../types';
 import { debugLog } from '../debug_log';
-
-export interface ListenerHandle {
-  remove(): Promise<void>;
-}
-type AddListener<E extends string, T> = (event: E, listener: (info: T) => void) => Promise<ListenerHandle>;
-
-/** Adds a plugin listener now and returns the synchronous remover the app's interfaces expect. */
-function listen<E extends string, T>(add: AddListener<E, T>, event: E, fn: (info: T) => void): () => void {
-  let removed = false;
-  const handle = add(event, (info) => {
-    if (!removed) fn(info);
-  });
-  return () => {
-    removed = true;
-    void handle.then((h) => h.remove()).catch(() => {});
-  };
-}
+import { listen, type AddListener } from './listeners';
 
 // --- app ---------------------------------------------------------------------------------------
 
@@ -67,6 +51,23 @@ export function installBackButton(app: Pick<AppApi, 'addListener' | 'exitApp'>, 
   return () => {
     doc.removeEventListener('ionBackButton', onIonBack);
     stop();
+  };
+}
+
+// --- clipboard, links ----------------------------------------------------------------------------------
+
+export function clipboard(plugin: { write(o: { string: string }): Promise<void> }): ClipboardService {
+  return { writeText: (text) => plugin.write({ string: text }) };
+}
+
+/** Addresses open in the system's browser tab, and only http and https ones. */
+export function urlLauncher(browser: { open(o: { url: string }): Promise<void> }): UrlLauncher {
+  return {
+    async openExternal(address) {
+      const protocol = new URL(address).protocol;
+      if (protocol !== 'http:' && protocol !== 'https:') throw new Error(`Only http and https addresses are opened: ${protocol}`);
+      await browser.open({ url: address });
+    },
   };
 }
 
