@@ -2,28 +2,18 @@
 // dictionary ("s") once the debounce has fired, against a naive scan that lower-cases every headword
 // on every search; and, in the running app, the time from the debounce firing to the first result
 // row painted, with the list's 500 ms page wait and without it (compute + render alone).
+import { callHook, openAppPage } from './app_page.mjs';
+
 export const name = 'search';
 
 const QUERIES = ['s', 'sa', 'sal', 'salt', 'st*', 'spr', 'stng', 'shw', 'sxq', 'string'];
 const RENDER_QUERIES = ['sal', 'spr', 'st*', 'shw', 'string'];
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 
-const hook = (page, fn, ...args) =>
-  page.evaluate(
-    async ({ fn, args }) => {
-      const d = await window.__tavikSearchDebug();
-      return d[fn](...args);
-    },
-    { fn, args },
-  );
+const hook = (page, fn, ...args) => callHook(page, '__tavikSearchDebug', fn, ...args);
 
 export async function run({ browser, baseURL, print, ratio }) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  await page.addInitScript(() => localStorage.setItem('tavik.settings.wordOfTheDay', 'false'));
-  await page.goto(`${baseURL}/`);
-  await page.locator('[data-testid="dictionary-list"] button').first().waitFor({ timeout: 120_000 });
-  await page.waitForFunction(() => typeof window.__tavikSearchDebug === 'function');
+  const { context, page } = await openAppPage(browser, baseURL, '__tavikSearchDebug');
 
   const entries = await hook(page, 'loadPartOf', 's');
   const c = await hook(page, 'benchCompute', QUERIES, ROUNDS * 4);

@@ -8,6 +8,8 @@ declare global {
   interface Window {
     __tavikDictionaryDebug?: () => Promise<typeof import('./service/database/dictionary_debug')>;
     __tavikSearchDebug?: () => Promise<typeof import('./service/utils/search_debug')>;
+    __tavikSuggestDebug?: () => Promise<typeof import('./service/suggest/suggest_debug')>;
+    __tavikDocumentsDebug?: () => Promise<typeof import('./service/utils/documents_debug')>;
     __debugLog?: readonly string[];
     __tavikOcrDebug?: () => Promise<typeof import('./platform/ocr_debug')>;
     /** Opens a named route, for screens whose way in is not built yet. */
@@ -19,6 +21,8 @@ declare global {
 if (import.meta.env.MODE === 'test' && typeof window !== 'undefined') {
   window.__tavikDictionaryDebug = () => import('./service/database/dictionary_debug');
   window.__tavikSearchDebug = () => import('./service/utils/search_debug');
+  window.__tavikSuggestDebug = () => import('./service/suggest/suggest_debug');
+  window.__tavikDocumentsDebug = () => import('./service/utils/documents_debug');
   window.__debugLog = debugLogLines.all();
   window.__tavikOcrDebug = () => import('./platform/ocr_debug');
   window.__tavikOpenRoute = (name, args) => nav().toNamed(name, args);

@@ -18,11 +18,18 @@ import { AppAction } from '@/widgets/actions/app_action';
 import { IonicActionHost } from '@/widgets/actions/ionic_action_host';
 
 AppAction.host = new IonicActionHost();
-registerServiceWorker();
+if (!isNativeApp()) registerServiceWorker();
+
+/** The web platform, its SQLite engine loading while start-up goes on (a failure is reported by the first use). */
+function webPlatform() {
+  const p = createWebPlatform();
+  p.databases.ensureExists().catch(() => {});
+  return p;
+}
 
 void main({
   // the Android implementations (and their plugins) are a separate chunk, loaded only in the app
-  createPlatform: () => (isNativeApp() ? import('@/platform/android').then((m) => m.createAndroidPlatform()) : createWebPlatform()),
+  createPlatform: () => (isNativeApp() ? import('@/platform/android').then((m) => m.createAndroidPlatform()) : webPlatform()),
   startRoot: async () => {
     const { router, stack } = createAppRouter();
     setNavigator(new RouterNavigator(router, stack));

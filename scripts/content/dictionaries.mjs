@@ -270,10 +270,11 @@ export function buildKhmerKhmer({ wiktionary, concepts, cldr, extra, pronunciati
     if (syn.length) synonyms.set(hw, uniq([...(synonyms.get(hw) ?? []), ...syn]));
   }
   for (const [hw, list] of more ?? []) synonyms.set(hw, uniq([...(synonyms.get(hw) ?? []), ...list]).filter((k) => k !== hw));
+  const readAs = (said) => (said.length ? `${bold(KHMER_TEXT.readAs)} ${said.map((x) => italic(plain(x))).join('; ')}` : '');
   const khmerInfo = (hw, romanization, forms) => {
     const lines = [];
-    const said = romanization.length ? romanization : [pronunciations?.get(hw)].filter(Boolean);
-    if (said.length) lines.push(`${bold(KHMER_TEXT.readAs)} ${said.map((x) => italic(plain(x))).join('; ')}`);
+    const said = readAs(romanization.length ? romanization : [pronunciations?.get(hw)].filter(Boolean));
+    if (said) lines.push(said);
     const { derived, alternative } = classifyForms(hw, forms);
     if (alternative.length) lines.push(`${bold(KHMER_TEXT.alternative)} ${alternative.map(plain).join('; ')}`);
     if (derived.length) lines.push(`${bold(KHMER_TEXT.derived)} ${derived.map(plain).join('; ')}`);
@@ -298,10 +299,7 @@ export function buildKhmerKhmer({ wiktionary, concepts, cldr, extra, pronunciati
     if (!e) {
       const s = sense(type, en, [kh, khmerInfo(hw, romanization, [])].filter(Boolean).join('<br>'));
       entries.set(hw, { alphabet: hw, entries: [s] });
-    } else if (!hasMeaning(e, word)) {
-      const said = romanization.length ? `${bold(KHMER_TEXT.readAs)} ${romanization.map((x) => italic(plain(x))).join('; ')}` : '';
-      e.entries.push(sense(type, en, [kh, said].filter(Boolean).join('<br>')));
-    }
+    } else if (!hasMeaning(e, word)) e.entries.push(sense(type, en, [kh, readAs(romanization)].filter(Boolean).join('<br>')));
   };
   for (const c of cldr ?? []) addSense(c.km, c.en, KIND_LABELS[c.kind]?.km ?? '', plain(c.en), c.kind === 'emoji' ? c.code : '', []);
   for (const c of concepts ?? []) addSense(c.km, c.en, '', `${plain(c.en)}${c.gloss ? ` ${italic(`(${plain(c.gloss)})`)}` : ''}`, '', c.translit ? [c.translit] : []);

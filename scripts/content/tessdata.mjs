@@ -1,6 +1,6 @@
 // Text recognition assets: Debian's trained data for English, Khmer and the Khmer script, gzipped
 // into public/assets/tessdata/ with assets/tessdata_config.json, and the tesseract.js worker and its
-// LSTM-only cores into public/assets/tesseract/. All git-ignored. Without the Debian packages the build
+// LSTM-only cores into public/assets/ocr/. All git-ignored. Without the Debian packages the build
 // goes on and the config lists no files, so the app says that recognition cannot run.
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -29,6 +29,7 @@ export const TESSDATA_CREDIT = {
   id: 'tesseract-tessdata',
   title: 'Tesseract trained data: English, Khmer and Khmer script (tessdata_fast, Debian packages tesseract-ocr-eng, tesseract-ocr-khm, tesseract-ocr-script-khmr)',
   kind: 'system',
+  version: '4.1.0',
   origin: 'https://github.com/tesseract-ocr/tessdata_fast',
   licence: 'Apache License 2.0',
   licenceUrl: 'https://www.apache.org/licenses/LICENSE-2.0',
@@ -42,6 +43,7 @@ export const OCR_ENGINE_CREDIT = {
   id: 'tesseract-js',
   title: 'tesseract.js and tesseract.js-core (Tesseract OCR compiled to WebAssembly)',
   kind: 'system',
+  version: '7.0.0',
   origin: 'https://github.com/naptha/tesseract.js',
   licence: 'Apache License 2.0',
   licenceUrl: 'https://www.apache.org/licenses/LICENSE-2.0',
@@ -76,7 +78,7 @@ const stamp = (p) => {
 export function buildTessdata({ root, publicDir, buildDir, log = console.log, dir = systemDir() }) {
   const assets = join(publicDir, 'assets');
   const dataDir = join(assets, 'tessdata');
-  const engineDir = join(assets, 'tesseract');
+  const engineDir = join(assets, 'ocr');
   const stateFile = join(buildDir, 'tessdata-state.json');
   const previous = existsSync(stateFile) ? JSON.parse(readFileSync(stateFile, 'utf8')) : {};
   const state = {};

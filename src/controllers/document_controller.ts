@@ -38,21 +38,20 @@ export class DocumentController extends BaseController {
 
   private async writePdf(prefix: string, pages: PdfImagePage[]): Promise<string> {
     const { files, pdfWriter } = platform();
-    const bytes = await pdfWriter.build(pages);
     const path = `${await files.getTemporaryDirectory()}/${prefix}${Date.now()}.pdf`;
-    await files.writeBytes(path, bytes);
+    await pdfWriter.write(pages, path);
     return path;
   }
 
-  private async readImages(images: string[]): Promise<PdfImagePage[]> {
-    const { files } = platform();
-    return Promise.all(images.map(async (path) => ({ image: await files.readBytes(path), width: 'page' as const })));
+  /** New scans, drawn across the page's whole width; the writer reads the files itself. */
+  private scanPages(images: string[]): PdfImagePage[] {
+    return images.map((path) => ({ image: path, width: 'page' }));
   }
 
   /** A new PDF with one page per image, in order; its path. */
   async createPdfFromImages(images: string[]): Promise<string> {
     try {
-      const path = await this.writePdf('scanned_document_', await this.readImages(images));
+      const path = await this.writePdf('scanned_document_', this.scanPages(images));
       debugLog('PDF created at: ', path);
       return path;
     } catch (e) {
@@ -66,7 +65,7 @@ export class DocumentController extends BaseController {
   async appendPagesToPdf(pdfPath: string, images: string[]): Promise<string> {
     try {
       const { files, pdfRenderer } = platform();
-      const doc = await pdfRenderer.open(await files.readBytes(pdfPath));
+      const doc = await pdfRenderer.open(await files.readFile(pdfPath));
       const pages: PdfImagePage[] = [];
       try {
         for (let n = 1; n <= doc.pagesCount; n++) {
@@ -83,7 +82,7 @@ export class DocumentController extends BaseController {
       } finally {
         await doc.close();
       }
-      pages.push(...(await this.readImages(images)));
+      pages.push(...this.scanPages(images));
       const path = await this.writePdf('updated_document_', pages);
       debugLog('Updated PDF created at: ', path);
       return path;
@@ -97,7 +96,7 @@ export class DocumentController extends BaseController {
   async convertPdfToImagesAndSave(pdfPath: string): Promise<void> {
     try {
       const { files, pdfRenderer } = platform();
-      const doc = await pdfRenderer.open(await files.readBytes(pdfPath));
+      const doc = await pdfRenderer.open(await files.readFile(pdfPath));
       try {
         const images: Uint8Array[] = [];
         for (let n = 1; n <= doc.pagesCount; n++) {

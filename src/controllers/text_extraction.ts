@@ -142,6 +142,8 @@ export async function startTextExtraction(
   controller: { extractText(args: { imageFile?: ExtractionImage; pdf?: string }): Promise<void> } & ExtractionState,
   kind: 'image' | 'document',
 ): Promise<void> {
+  // a second tap while a file is being read starts nothing
+  if (controller.isExtracting.value) return;
   const picker = platform().filePicker;
   if (kind === 'image') {
     const photo = await picker.pickImage();

@@ -62,4 +62,7 @@ export class FakeStorageInfo implements StorageInfo {
   }
 }
 
-export const inProcessPdfWriter: PdfWriter = { build: buildImagePdf };
+/** The real writer, run in-process over the given files. */
+export function inProcessPdfWriter(files: AppFiles): PdfWriter {
+  return { write: async (pages, destination) => files.writeBytes(destination, await buildImagePdf(pages, (p) => files.readBytes(p))) };
+}

@@ -15,6 +15,8 @@ export interface AppFiles {
   length(path: string): Promise<number>;
   /** Removes the file (no error when missing). */
   delete(path: string): Promise<void>;
+  /** The file as a Blob, read only where it is sliced (for opening large PDFs without reading them whole). */
+  readFile(path: string): Promise<Blob>;
 }
 
 /** One rendered page as JPEG bytes. */
@@ -54,23 +56,25 @@ export interface PdfRendererDocument {
 }
 
 export interface PdfRenderer {
-  /** Opens a PDF from its bytes (the bytes are copied; the caller keeps its array). Fails on a damaged file. */
-  open(data: Uint8Array): Promise<PdfRendererDocument>;
+  /** Opens a PDF from its bytes (copied; the caller keeps its array) or from a Blob, of which only the
+   *  parts needed are read. Fails on a damaged file. */
+  open(data: Uint8Array | Blob): Promise<PdfRendererDocument>;
   /** Page count stated at the root of the page tree. */
-  pageCount(data: Uint8Array): Promise<number>;
+  pageCount(data: Uint8Array | Blob): Promise<number>;
 }
 
 /** One page of a new PDF: a JPEG drawn centred on an A4 page. */
 export interface PdfImagePage {
-  /** JPEG bytes. */
-  image: Uint8Array;
+  /** JPEG bytes, or the path of a JPEG file (read where the document is built). */
+  image: Uint8Array | string;
   /** 'page': drawn across the page's whole width; 'content': across the width inside the margins. */
   width: 'page' | 'content';
 }
 
 export interface PdfWriter {
-  /** A new A4 document with one page per image, in order; its bytes. The images' arrays may be detached. */
-  build(pages: PdfImagePage[]): Promise<Uint8Array>;
+  /** Writes a new A4 document with one page per image, in order, to the file `destination` (replacing
+   *  any file there). The images' arrays may be detached. */
+  write(pages: PdfImagePage[], destination: string): Promise<void>;
 }
 
 /** The camera document scanner. */

@@ -2,6 +2,7 @@
 import type { FileDownloader, FileOpener, Gallery, StorageInfo } from './documents_types';
 import type { AppFiles } from './documents_types';
 import { opfsFile } from './files_web';
+import { downloadBlob } from './file_exchange_web';
 
 export function createWebStorageInfo(): StorageInfo {
   return {
@@ -18,15 +19,7 @@ export function createWebGallery(): Gallery {
   return {
     requestAccess: async () => 'full',
     async saveImage(bytes, name) {
-      const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
-      const a = document.createElement('a');
-      a.href = url;
-      a.download = name;
-      a.style.display = 'none';
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
-      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      downloadBlob(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), name);
       return name;
     },
   };

@@ -178,7 +178,7 @@ export function createFakePlatform(init: Partial<{ assets: Record<string, string
     urlLauncher: { openExternal: async (address) => void p.opened.push(address) },
     files,
     pdfRenderer: createNodePdfRenderer(),
-    pdfWriter: inProcessPdfWriter,
+    pdfWriter: inProcessPdfWriter(files),
     scanner: new FakeScanner(),
     storageInfo: new FakeStorageInfo(),
     gallery: new FakeGallery(),

@@ -1,33 +1,28 @@
-// Files on the web: saving is a download, picking a one-off file input.
-import type { FileExchange, PickedFile } from './types';
+// Files on the web: saving is a download, picking the one-off file input the photo picker uses too.
+import type { FileExchange } from './types';
+import { chooseWithInput } from './file_picker';
+
+/** Hands a file to the browser as a download under `name`, which needs no permission. */
+export function downloadBlob(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
 
 export function createWebFileExchange(): FileExchange {
   return {
     async saveFile(fileName, mimeType, content) {
-      const url = URL.createObjectURL(new Blob([content as BlobPart], { type: mimeType }));
-      const a = document.createElement('a');
-      a.href = url;
-      a.download = fileName;
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
-      setTimeout(() => URL.revokeObjectURL(url), 10_000);
+      downloadBlob(new Blob([content as BlobPart], { type: mimeType }), fileName);
     },
-    pickFile(accept) {
-      return new Promise<PickedFile | null>((resolve) => {
-        const input = document.createElement('input');
-        input.type = 'file';
-        input.accept = accept.join(',');
-        input.hidden = true;
-        const done = (file: File | null) => {
-          input.remove();
-          resolve(file ? { name: file.name, size: file.size, read: async () => new Uint8Array(await file.arrayBuffer()) } : null);
-        };
-        input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
-        input.addEventListener('cancel', () => done(null), { once: true });
-        document.body.appendChild(input);
-        input.click();
-      });
+    async pickFile(accept) {
+      const file = await chooseWithInput(accept.join(','));
+      return file && { name: file.name, size: file.size, read: async () => new Uint8Array(await file.arrayBuffer()) };
     },
   };
 }

@@ -8,7 +8,7 @@ export interface FilePicker {
 }
 
 /** `<input type=file>`: resolves with the chosen file, or null once the chooser is cancelled. */
-function chooseWithInput(accept: string): Promise<File | null> {
+export function chooseWithInput(accept: string): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';

@@ -1,5 +1,5 @@
 // Node temporary and documents directories for tests: real files under one scratch directory.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, openAsBlob, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { AppFiles } from './documents_types';
@@ -31,6 +31,7 @@ export function createNodeFiles(rootDir?: string): NodeFiles {
       writeFileSync(path, bytes);
     },
     length: async (path) => statSync(path).size,
+    readFile: (path) => openAsBlob(path),
     delete: async (path) => rmSync(path, { force: true }),
     dispose: () => void (root && rmSync(root, { recursive: true, force: true })),
   };

@@ -17,7 +17,8 @@ async function directory(dirs: string[], create: boolean): Promise<FileSystemDir
   return dir;
 }
 
-async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
+/** The file's handle in the origin-private file system; with `create`, made with its directories when missing. */
+export async function opfsFileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
   const { dirs, name } = parts(path);
   return (await directory(dirs, create)).getFileHandle(name, { create });
 }
@@ -26,7 +27,7 @@ const isNotFound = (e: unknown) => e instanceof DOMException && (e.name === 'Not
 
 /** A file of the origin-private file system as a `File` (for blob addresses and viewers). */
 export async function opfsFile(path: string): Promise<File> {
-  return (await fileHandle(path)).getFile();
+  return (await opfsFileHandle(path)).getFile();
 }
 
 export function createWebFiles(): AppFiles {
@@ -35,7 +36,7 @@ export function createWebFiles(): AppFiles {
     getApplicationDocumentsDirectory: async () => DOCUMENTS,
     async exists(path) {
       try {
-        await fileHandle(path);
+        await opfsFileHandle(path);
         return true;
       } catch (e) {
         if (isNotFound(e)) return false;
@@ -46,7 +47,7 @@ export function createWebFiles(): AppFiles {
       return new Uint8Array(await (await opfsFile(path)).arrayBuffer());
     },
     async writeBytes(path, bytes) {
-      const writable = await (await fileHandle(path, true)).createWritable();
+      const writable = await (await opfsFileHandle(path, true)).createWritable();
       try {
         await writable.write(bytes as Uint8Array<ArrayBuffer>);
         await writable.close();
@@ -55,6 +56,7 @@ export function createWebFiles(): AppFiles {
         throw e;
       }
     },
+    readFile: (path) => opfsFile(path),
     async length(path) {
       return (await opfsFile(path)).size;
     },

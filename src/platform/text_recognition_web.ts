@@ -1,5 +1,5 @@
 // Text recognition in the browser: tesseract.js in its own workers, every file served by the app
-// (engine under assets/tesseract/, trained data under assets/tessdata/), nothing fetched from elsewhere.
+// (engine under assets/ocr/, trained data under assets/tessdata/), nothing fetched from elsewhere.
 // The engine is loaded on first use only. The Latin-script check is a fast English-only pass on a
 // copy at most 1600 px long, judged by its words: the image holds text when a word of two or more
 // letters or digits has a confidence of at least 30, or when a word of four or more comes back at
@@ -78,8 +78,8 @@ class EngineSlot {
     });
     const timer = setTimeout(() => fail(new TextRecognitionUnavailableError(`The text recognition engine did not start within ${ENGINE_START_TIMEOUT_MS / 1000} s`)), ENGINE_START_TIMEOUT_MS);
     const creating = createWorker(this.langs(config), OEM.LSTM_ONLY, {
-      workerPath: absolute('assets/tesseract/worker.min.js'),
-      corePath: absolute('assets/tesseract/'),
+      workerPath: absolute('assets/ocr/worker.min.js'),
+      corePath: absolute('assets/ocr/'),
       langPath: absolute('assets/tessdata'),
       workerBlobURL: false,
       gzip: true,

@@ -14,7 +14,8 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url:
 // has closed, that is at the next start.
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+// the app's own routes open the app; a file opened as a page (a licence text, a download) stays itself
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/assets\//, /\.[A-Za-z0-9]+$/] }));
 
 // OCR engine and trained data: large and needed only by text extraction, so cached on first use.
 const scopePath = new URL(self.registration.scope).pathname;

@@ -43,19 +43,19 @@ async function openScanner(page: Page): Promise<void> {
   await expect(page.getByRole('tab').first()).toBeVisible();
   await page.waitForFunction(() => typeof window.__tavikOpenRoute === 'function');
   await page.evaluate(() => window.__tavikOpenRoute!('/scanner'));
-  await expect(visible(page).getByTestId('scan-button')).toBeVisible();
+  await expect(visible(page).getByTestId('scan-button')).toBeVisible(SLOW);
 }
 
 /** Takes `count` pages on the capture screen and finishes. */
 async function capture(page: Page, count: number): Promise<void> {
   const shutter = page.getByRole('button', { name: 'Take photo' });
-  await expect(shutter).toBeEnabled();
+  await expect(shutter).toBeEnabled(SLOW);
   for (let i = 1; i <= count; i++) {
     await shutter.click();
-    await expect(page.locator('.tavik-scan-count')).toHaveText(`${i}/10`);
+    await expect(page.locator('.tavik-scan-count')).toHaveText(`${i}/10`, SLOW);
   }
   await page.getByRole('button', { name: 'Done' }).click();
-  await expect(page.locator('.tavik-scan')).toHaveCount(0);
+  await expect(page.locator('.tavik-scan')).toHaveCount(0, SLOW);
   await closeAdIfShown(page);
 }
 
@@ -69,19 +69,24 @@ async function scanNew(page: Page, pages: number): Promise<void> {
   const before = await rows.count();
   await visible(page).getByTestId('scan-button').click();
   await capture(page, pages);
-  await expect(rows).toHaveCount(before + 1);
+  await expect(rows).toHaveCount(before + 1, SLOW);
 }
 
 const TITLE = /^ZIDovovur \d\d-\d\d-\d{4} \d{1,2}:\d{1,2}$/;
 
+// real camera frames, PDF building and rendering: slower than the other screens on a busy machine
+const SLOW = { timeout: 30_000 };
+
 test.describe('documents', () => {
+  test.describe.configure({ timeout: 120_000 });
+
   test('scan three pages, extend twice, rename, delete; the list survives a reload', async ({ page }) => {
     await openScanner(page);
     await expect(visible(page).getByTestId('scanner-empty')).toContainText('No documents yet');
     await page.screenshot({ path: `${SHOTS}/scanner-empty.png` });
 
     await visible(page).getByTestId('scan-button').click();
-    await expect(page.getByRole('button', { name: 'Take photo' })).toBeEnabled();
+    await expect(page.getByRole('button', { name: 'Take photo' })).toBeEnabled(SLOW);
     await page.getByRole('button', { name: 'Take photo' }).click();
     await page.getByRole('button', { name: 'Take photo' }).click();
     await page.getByRole('button', { name: 'Retake' }).click();
@@ -93,11 +98,11 @@ test.describe('documents', () => {
     await closeAdIfShown(page);
 
     const row = visible(page).getByTestId('document-row');
-    await expect(row).toHaveCount(1);
+    await expect(row).toHaveCount(1, SLOW);
     await expect(row.getByTestId('document-title')).toHaveText(TITLE);
     await expect(row.getByTestId('document-pages')).toHaveText('3');
     await expect(row.getByTestId('document-date')).toHaveText(/^\d\d [A-Z][a-z]+, \d{4} \d{1,2}:\d{1,2}$/);
-    await expect(row.getByTestId('pdf-thumbnail')).toHaveAttribute('data-state', 'ready');
+    await expect(row.getByTestId('pdf-thumbnail')).toHaveAttribute('data-state', 'ready', SLOW);
     await page.screenshot({ path: `${SHOTS}/scanner-list.png` });
 
     // the documents survive a reload
@@ -108,13 +113,13 @@ test.describe('documents', () => {
     await row.locator('.open').click();
     const viewer = visible(page);
     await expect(viewer.getByTestId('pdf-page')).toHaveCount(3);
-    await expect(viewer.getByTestId('pdf-page').first().locator('img')).toBeVisible();
+    await expect(viewer.getByTestId('pdf-page').first().locator('img')).toBeVisible(SLOW);
     await page.screenshot({ path: `${SHOTS}/viewer.png` });
 
     for (const total of [5, 7]) {
       await viewer.getByTestId('add-page').click();
       await capture(page, 2);
-      await expect(viewer.getByTestId('pdf-page')).toHaveCount(total);
+      await expect(viewer.getByTestId('pdf-page')).toHaveCount(total, SLOW);
     }
     await expect(viewer.getByTestId('pdf-scroll-handle')).toContainText('/ 7');
 
@@ -157,8 +162,8 @@ test.describe('documents', () => {
     page.on('download', (d) => downloads.push(d));
     await visible(page).getByTestId('document-menu').click();
     await page.getByTestId('menu-gallery').click();
-    await expect(page.getByText('Saved to the gallery')).toBeVisible();
-    await expect.poll(() => downloads.length).toBe(2);
+    await expect(page.getByText('Saved to the gallery')).toBeVisible(SLOW);
+    await expect.poll(() => downloads.length, SLOW).toBe(2);
     const names = downloads.map((d) => d.suggestedFilename());
     expect(names[0]).toMatch(/^scanned_document_\d+\.pdf_page_0$/);
     expect(names[1]).toBe(names[0]!.replace(/0$/, '1'));
@@ -182,7 +187,7 @@ test.describe('documents', () => {
     });
     await openScanner(page);
     const row = visible(page).getByTestId('document-row');
-    await expect(row.getByTestId('pdf-thumbnail')).toHaveAttribute('data-state', 'error');
+    await expect(row.getByTestId('pdf-thumbnail')).toHaveAttribute('data-state', 'error', SLOW);
     await row.locator('.open').click();
     await expect(visible(page).getByTestId('pdf-not-found')).toHaveText('PDF not found');
     await page.screenshot({ path: `${SHOTS}/viewer-not-found.png` });

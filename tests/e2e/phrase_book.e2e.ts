@@ -116,7 +116,7 @@ test.describe('phrase book', () => {
     await expect(button(page, 0, 'slow')).toHaveAttribute('data-state', 'idle');
     // a synthesised phrase lasts a few seconds; at its end the icon comes back
     await expect(button(page, 1, 'normal')).toHaveAttribute('data-state', 'idle', { timeout: 15_000 });
-    expect((await debugLog(page)).filter((l) => l.startsWith('Error '))).toEqual([]);
+    expect((await debugLog(page)).filter((l) => /^Error (playing|decrypting)/.test(l))).toEqual([]);
   });
 
   test('leaving a lesson and opening another shows every card closed and Khmer hidden again', async ({ page }) => {

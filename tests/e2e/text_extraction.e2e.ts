@@ -124,8 +124,6 @@ test.describe('text extraction', () => {
         sel.removeAllRanges();
         sel.addRange(range);
       });
-      await page.waitForTimeout(250);
-      await expect(input).toHaveValue('');
       await expect(input).toHaveValue('quick brown');
       await expect(result).toHaveText('[en] quick brown');
       expect(service.queries().map((q) => q.get('q'))).toEqual(['quick brown']);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, readFileSync, rmSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
-  createAndroidFiles, createFileOpener, createMediaGallery, createMlKitScanner, createMlKitTextRecognition, createNativeDownloader, createNativeFilePicker,
+  createAndroidFiles, createFileOpener, createShareFileExchange, createMediaGallery, createMlKitScanner, createMlKitTextRecognition, createNativeDownloader, createNativeFilePicker,
   holdsLatinWord, mimeTypesFor, type DownloadApi, type MediaApi,
 } from '@/platform/android/documents';
 import { FakeTextRecognition } from '@/platform/text_recognition';
@@ -180,3 +180,39 @@ describe('clipboard and links', () => {
   });
 });
 
+
+describe('saved words as a file: share sheet out, picker in', () => {
+  it('writes the file to the temporary folder under a safe name and shares it; closing the sheet is no failure', async () => {
+    const files = createAndroidFiles(fs);
+    const shared: { title: string; files: string[] }[] = [];
+    let cancel = false;
+    const share = { share: async (o: { title: string; files: string[]; dialogTitle: string }) => {
+      shared.push(o);
+      if (cancel) throw new Error('Share canceled');
+    } };
+    const exchange = createShareFileExchange(share, { pickFiles: async () => ({ files: [] }) }, fs, files);
+    await exchange.saveFile('../saved words.csv', 'text/csv', 'word,sense\nស្រឡាញ់,love\n');
+    const path = join(root, 'cache/exchange/_saved words.csv');
+    expect(readFileSync(path, 'utf8')).toBe('word,sense\nស្រឡាញ់,love\n');
+    expect(shared[0]).toMatchObject({ title: '_saved words.csv', files: [`file://${encodeURI(path)}`] });
+    cancel = true;
+    await expect(exchange.saveFile('a.csv', 'text/csv', new Uint8Array([1]))).resolves.toBeUndefined();
+    const failing = createShareFileExchange({ share: async () => Promise.reject(new Error('No activity')) }, { pickFiles: async () => ({ files: [] }) }, fs, files);
+    await expect(failing.saveFile('a.csv', 'text/csv', 'x')).rejects.toThrow('No activity');
+  });
+
+  it('picks one file of the accepted types and reads it only when asked', async () => {
+    const files = createAndroidFiles(fs);
+    const picked = join(root, 'cache/picked.csv');
+    writeFileSync(picked, 'a,b');
+    const pickFiles = vi.fn(async () => ({ files: [{ name: 'picked.csv', size: 3, path: picked }] }));
+    const exchange = createShareFileExchange({ share: async () => {} }, { pickFiles }, fs, files);
+    const file = await exchange.pickFile(['.csv', 'text/csv']);
+    expect(pickFiles).toHaveBeenCalledWith({ types: ['text/csv', 'text/comma-separated-values', 'application/csv', 'text/plain'], limit: 1, readData: false });
+    expect([file!.name, file!.size]).toEqual(['picked.csv', 3]);
+    expect(new TextDecoder().decode(await file!.read())).toBe('a,b');
+    expect(await exchange.pickFile(['.pdf'])).toBeNull(); // a file of another type
+    const cancelled = createShareFileExchange({ share: async () => {} }, { pickFiles: async () => Promise.reject(new Error('pickFiles canceled.')) }, fs, files);
+    expect(await cancelled.pickFile(['.csv'])).toBeNull();
+  });
+});

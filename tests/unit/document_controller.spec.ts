@@ -5,7 +5,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { setPlatform } from '@/platform';
 import { debugLogLines } from '@/platform/debug_log';
 import { DocumentController } from '@/controllers/document_controller';
-import { A4_HEIGHT, A4_WIDTH, CONTENT_WIDTH, MARGIN, placeImage } from '@/platform/pdf/pdf_layout';
+import { A4_HEIGHT, A4_WIDTH, CONTENT_WIDTH, MARGIN, buildImagePdf, placeImage, useFastStreamCopy } from '@/platform/pdf/pdf_layout';
 import { safeDownloadName } from '@/service/utils/safe_file_name';
 import { AppAction, RecordingActionHost } from '@/widgets/actions/app_action';
 
@@ -55,6 +55,30 @@ describe('page layout', () => {
     expect(at.x + at.width / 2).toBeCloseTo(A4_WIDTH / 2, 2);
     expect(at.y + at.height / 2).toBeCloseTo(A4_HEIGHT / 2, 2);
     expect(MARGIN).toBeCloseTo(56.69, 2);
+  });
+});
+
+describe('PDF writer', () => {
+  it('writes the same bytes as pdf-lib with its stream copy replaced', async () => {
+    const image = await p.files.readBytes(await scan('w', '#336699', 640, 480));
+    const pages = [{ image, width: 'page' as const }, { image, width: 'content' as const }];
+    const read = async () => new Uint8Array();
+    const fast = await buildImagePdf(pages, read);
+    const original = await (async () => {
+      const save = useFastStreamCopy;
+      const doc = await PDFDocument.create({ updateMetadata: false });
+      for (const page of pages) {
+        const img = await doc.embedJpg(page.image);
+        doc.addPage([A4_WIDTH, A4_HEIGHT]).drawImage(img, placeImage(img.width, img.height, page.width));
+      }
+      save(false);
+      try {
+        return await doc.save({ objectsPerTick: Infinity });
+      } finally {
+        save(true);
+      }
+    })();
+    expect(Buffer.from(fast).equals(Buffer.from(original))).toBe(true);
   });
 });
 

@@ -57,6 +57,35 @@ describe('PDF renderer', () => {
     expect(data.byteLength).toBeGreaterThan(0); // the caller's array is not detached
   });
 
+  it('opens a Blob, reading only what the page count and page 1 need', async () => {
+    // page 2 carries a large image that page 1 never needs
+    const doc0 = await PDFDocument.create();
+    doc0.addPage([595.28, 841.89]);
+    const big = napi.createCanvas(1500, 1500);
+    const noise = big.getContext('2d').createImageData(1500, 1500);
+    let r = 1;
+    for (let i = 0; i < noise.data.length; i++) noise.data[i] = (r = (r * 1103515245 + 12345) >>> 0) >>> 24;
+    big.getContext('2d').putImageData(noise, 0, 0);
+    const img = await doc0.embedJpg(new Uint8Array(await big.encode('jpeg', 95)));
+    doc0.addPage([595.28, 841.89]).drawImage(img, { x: 0, y: 0, width: 595, height: 595 });
+    const data = await doc0.save();
+    let read = 0;
+    class CountingBlob extends Blob {
+      override slice(start?: number, end?: number, type?: string): Blob {
+        read += (end ?? this.size) - (start ?? 0);
+        return super.slice(start, end, type);
+      }
+    }
+    const blob = new CountingBlob([data as Uint8Array<ArrayBuffer>]);
+    const doc = await renderer.open(blob);
+    expect(doc.pagesCount).toBe(2);
+    const page = await (await doc.getPage(1)).render({ pixelsPerPoint: 1 });
+    expect([page!.width, page!.height]).toEqual([595, 842]);
+    await doc.close();
+    expect(read).toBeGreaterThan(0);
+    expect(read).toBeLessThan(data.length / 2);
+  });
+
   it('fails on bytes that are not a PDF', async () => {
     await expect(renderer.open(new TextEncoder().encode('not a pdf at all'))).rejects.toThrow();
   });

@@ -17,7 +17,7 @@ import SavedListScreen from '@/views/dictionary/SavedListScreen.vue';
 import { RecordingNavigator, setNavigator } from '@/service/app_navigator';
 import type { DictionaryStoreController } from '@/controllers/dictionary_store_controller';
 
-useTranslations(new AppTranslations({ en: { maintenance: 'Under maintenance', setting: 'Settings', appearance: 'Appearance', light: 'Light', system: 'Follow the device' } }));
+useTranslations(new AppTranslations({ en: { maintenance: 'Under maintenance', setting: 'Settings', appearance: 'Appearance', light: 'Light', system: 'Follow the device', saved_words_unreadable: '{count} saved words cannot be read. They are kept as they are.', saved_words_read_failed: 'The saved words could not be read.', no_save: 'No saved words' } }));
 
 describe('settings tab', () => {
   let maintenance: MainternanceController;
@@ -113,6 +113,33 @@ describe('back arrows of the screens opened from the settings tab', () => {
     expect(backs()).toBe(0);
     vi.advanceTimersByTime(1000);
     expect(backs()).toBe(1);
+    w.unmount();
+  });
+});
+
+describe('saved-words list with rows that cannot be read', () => {
+  beforeEach(() => setPlatform(createFakePlatform()));
+
+  it.each([
+    [2, false, '2 saved words cannot be read. They are kept as they are.', true],
+    [0, true, 'The saved words could not be read.', false],
+    [0, false, null, true],
+  ])('unreadable %i, read failed %s: notice %j, empty-list placeholder %s', async (unreadable, failed, notice, placeholder) => {
+    const controller = {
+      isEditText: ref(false),
+      isSearching: ref(false),
+      dictionaryList: shallowRef([]),
+      unreadableCount: ref(unreadable),
+      readFailed: ref(failed),
+      getAllDictionaries: async () => {},
+      searchDictionaries: async () => {},
+      toggleEditText: () => {},
+    } as unknown as DictionaryStoreController;
+    const w = mount(SavedListScreen, { props: { controller, titleKey: 'save', emptyTitleKey: 'no_save' }, global: { plugins: [IonicVue] }, attachTo: document.body });
+    await flushPromises();
+    const shown = w.find('[data-testid="read-notice"]');
+    expect(shown.exists() ? shown.text() : null).toBe(notice);
+    expect(w.find('[data-testid="list-placeholder"]').exists()).toBe(placeholder);
     w.unmount();
   });
 });

@@ -81,8 +81,8 @@ describe('trained data in the assets', () => {
     const config = JSON.parse(readFileSync(join(dir, 'public/assets/tessdata_config.json'), 'utf8'));
     expect(config).toEqual({ languages: 'eng+khm+Khmer', files: ['assets/tessdata/eng.traineddata.gz', 'assets/tessdata/khm.traineddata.gz', 'assets/tessdata/Khmer.traineddata.gz'], gzip: true });
     expect(gunzipSync(readFileSync(join(dir, 'public/assets/tessdata/Khmer.traineddata.gz'))).toString()).toBe('Khmer script data');
-    expect(existsSync(join(dir, 'public/assets/tesseract/tesseract-core-simd-lstm.wasm.js'))).toBe(true);
-    expect(existsSync(join(dir, 'public/assets/tesseract/tesseract-core-simd.wasm.js'))).toBe(false);
+    expect(existsSync(join(dir, 'public/assets/ocr/tesseract-core-simd-lstm.wasm.js'))).toBe(true);
+    expect(existsSync(join(dir, 'public/assets/ocr/tesseract-core-simd.wasm.js'))).toBe(false);
   });
 
   it('without the packages lists no files and credits no data, and drops data left from before', () => {

@@ -6,10 +6,7 @@ import type {
 } from '../types';
 import { adsMode, anchoredAdaptiveSize } from '../ads_web';
 import { debugLog } from '../debug_log';
-
-interface ListenerHandle {
-  remove(): Promise<void>;
-}
+import type { ListenerHandle } from './listeners';
 
 export interface AdMobApi {
   initialize(o: { initializeForTesting?: boolean }): Promise<void>;

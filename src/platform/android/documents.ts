@@ -4,7 +4,8 @@
 import type { AppFiles, DocumentScanner, FileDownloader, FileOpener, Gallery } from '../documents_types';
 import type { FilePicker } from '../file_picker';
 import type { TextRecognition } from '../text_recognition';
-import { bytesToBase64 } from '@/service/encryption/dictionary_encryption_service';
+import type { FileExchange } from '../types';
+import { base64ToBytes, bytesToBase64 } from '@/service/encryption/dictionary_encryption_service';
 import { deleteIfExists, directoryPath, fileExists, fileUri, readFileBytes, toPath, writeFileBytes, type FilesystemApi } from './filesystem';
 
 const isCancel = (e: unknown) => /cancel/i.test(e instanceof Error ? e.message : String(e));
@@ -32,6 +33,7 @@ export function createAndroidFiles(fs: FilesystemApi): AppFiles & { appRoot(): P
     getApplicationDocumentsDirectory: async () => `${(await paths()).files}/documents`,
     exists: async (path) => fileExists(fs, await checked(path)),
     readBytes: async (path) => readFileBytes(fs, await checked(path)),
+    readFile: async (path) => new Blob([(await readFileBytes(fs, await checked(path))) as Uint8Array<ArrayBuffer>]),
     writeBytes: async (path, bytes) => writeFileBytes(fs, await checked(path), bytes),
     length: async (path) => (await fs.stat({ path: fileUri(await checked(path)) })).size,
     delete: async (path) => deleteIfExists(fs, await checked(path)),
@@ -218,5 +220,65 @@ export function createMlKitTextRecognition(ocr: ImageToTextApi, web: TextRecogni
       return holdsLatinWord(textDetections.map((d) => d.text));
     },
     recognize: (image, onProgress) => web.recognize(image, onProgress),
+  };
+}
+
+// --- files the user keeps or picks (saved words as CSV) ---------------------------------------------------
+
+export interface ShareApi {
+  share(o: { title: string; files: string[]; dialogTitle: string }): Promise<unknown>;
+}
+
+interface PickedFileInfo {
+  name: string;
+  size: number;
+  path?: string;
+}
+
+export interface FileExchangePickerApi {
+  pickFiles(o: { types: string[]; limit: number; readData: boolean }): Promise<{ files: PickedFileInfo[] }>;
+}
+
+/**
+ * A file to keep goes to the share sheet (Files, Drive, mail…) from the temporary folder; a picked file
+ * is read only when asked, from the address the picker gave, so its size can be checked first.
+ */
+export function createShareFileExchange(share: ShareApi, picker: FileExchangePickerApi, fs: FilesystemApi, files: AppFiles): FileExchange {
+  return {
+    async saveFile(fileName, _mimeType, content) {
+      const safe = fileName.replace(/[\\/:*?"<>|\u0000-\u001f]+/g, '_').replace(/^\.+/, '') || 'file';
+      const path = `${await files.getTemporaryDirectory()}/exchange/${safe}`;
+      await files.writeBytes(path, typeof content === 'string' ? new TextEncoder().encode(content) : content);
+      try {
+        await share.share({ title: safe, files: [fileUri(path)], dialogTitle: safe });
+      } catch (e) {
+        // closing the share sheet is the user's choice, not a failure
+        if (!isCancel(e)) throw e;
+      }
+    },
+    async pickFile(accept) {
+      const mimes = accept.filter((a) => a.includes('/'));
+      const extensions = accept.filter((a) => !a.includes('/')).map((a) => a.replace(/^\./, ''));
+      const types = [...new Set([...mimes, ...(extensions.length ? mimeTypesFor(extensions) : [])])];
+      let picked: PickedFileInfo | undefined;
+      try {
+        picked = (await picker.pickFiles({ types: types.includes('*/*') || !types.length ? ['*/*'] : types, limit: 1, readData: false })).files[0];
+      } catch (e) {
+        if (isCancel(e)) return null;
+        throw e;
+      }
+      if (!picked?.path) return null;
+      const { name, size, path } = picked;
+      if (extensions.length && !mimes.length && !extensions.some((x) => name.toLowerCase().endsWith(`.${x.toLowerCase()}`))) return null;
+      return {
+        name,
+        size,
+        read: async () => {
+          // a content:// address stays as it is; a file path becomes a file:// address
+          const { data } = await fs.readFile({ path: path.includes('://') ? path : fileUri(path) });
+          return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+        },
+      };
+    },
   };
 }

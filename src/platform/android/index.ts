@@ -23,16 +23,18 @@ import { Ocr } from '@capacitor-community/image-to-text';
 import { Media } from '@capacitor-community/media';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
+import { Share } from '@capacitor/share';
 import type { Platform } from '../index';
 import { createWebPlatform } from '../web';
 import { createAdMobAdService, type AdMobApi } from './ads';
 import {
-  createAndroidFiles, createFileOpener, createMediaGallery, createMlKitScanner, createMlKitTextRecognition, createNativeDownloader,
-  createNativeFilePicker, type DocumentScannerApi, type DownloadApi, type FileOpenerApi, type FilePickerApi, type ImageToTextApi, type MediaApi,
+  createAndroidFiles, createFileOpener, createShareFileExchange, createMediaGallery, createMlKitScanner, createMlKitTextRecognition, createNativeDownloader,
+  createNativeFilePicker, type DocumentScannerApi, type DownloadApi, type FileExchangePickerApi, type FileOpenerApi, type FilePickerApi, type ImageToTextApi, type MediaApi,
 } from './documents';
 import { createFirebaseMessagingClient, createLocalNotifications, type FirebaseMessagingApi, type LocalNotificationsApi } from './notifications';
 import { PreferencesSettingsStore, preferencesStore } from './preferences';
 import { createAndroidDatabasesDirectory, type FilesystemApi, type SqlitePluginApi } from './sqlite';
+import { createPdfWriterOver } from '../pdf/pdf_writer_web';
 import {
   appLifecycle, clipboard, crashReporter, deviceIntegrity, installBackButton, keyboardInset, packageInfo, secureKeyStore, systemBars, textScaleSource,
   updatePrompt, urlLauncher, type AppApi, type AppUpdateApi, type KeyboardApi, type StatusBarApi,
@@ -56,9 +58,8 @@ export async function createAndroidPlatform(): Promise<Platform> {
     brightness: web.brightness,
     storageInfo: web.storageInfo,
     pdfRenderer: web.pdfRenderer,
-    pdfWriter: web.pdfWriter,
-    // until the share-sheet adapter lands, the web view's download and picker
-    fileExchange: web.fileExchange,
+    // the web view's worker, with the app's folders read and written through the native files
+    pdfWriter: createPdfWriterOver(files),
     // native
     settings: new PreferencesSettingsStore(Preferences),
     preferences: prefs,
@@ -86,5 +87,6 @@ export async function createAndroidPlatform(): Promise<Platform> {
     downloader: createNativeDownloader(Filesystem as unknown as DownloadApi, files),
     messaging: createFirebaseMessagingClient(FirebaseMessaging as unknown as FirebaseMessagingApi),
     localNotifications: createLocalNotifications(LocalNotifications as unknown as LocalNotificationsApi),
+    fileExchange: createShareFileExchange(Share, FilePicker as unknown as FileExchangePickerApi, fs, files),
   };
 }

@@ -5,20 +5,7 @@ import type {
   RemoteMessage,
 } from '../notification_types';
 import { debugLog } from '../debug_log';
-
-interface ListenerHandle {
-  remove(): Promise<void>;
-}
-
-/** Adds a plugin listener now; the returned function removes it. */
-function listen<T>(add: (event: string, fn: (info: T) => void) => Promise<ListenerHandle>, event: string, fn: (info: T) => void): () => void {
-  let on = true;
-  const handle = add(event, (info) => on && fn(info));
-  return () => {
-    on = false;
-    void handle.then((h) => h.remove()).catch(() => {});
-  };
-}
+import { listen, type ListenerHandle } from './listeners';
 
 // --- push --------------------------------------------------------------------------------------------
 

@@ -6,23 +6,7 @@ import type {
   UpdateInfo, UpdatePrompt, UrlLauncher,
 } from '../types';
 import { debugLog } from '../debug_log';
-
-export interface ListenerHandle {
-  remove(): Promise<void>;
-}
-type AddListener<E extends string, T> = (event: E, listener: (info: T) => void) => Promise<ListenerHandle>;
-
-/** Adds a plugin listener now and returns the synchronous remover the app's interfaces expect. */
-function listen<E extends string, T>(add: AddListener<E, T>, event: E, fn: (info: T) => void): () => void {
-  let removed = false;
-  const handle = add(event, (info) => {
-    if (!removed) fn(info);
-  });
-  return () => {
-    removed = true;
-    void handle.then((h) => h.remove()).catch(() => {});
-  };
-}
+import { listen, type AddListener } from './listeners';
 
 // --- app ---------------------------------------------------------------------------------------
 

@@ -4,6 +4,7 @@ import { createPdfJsRenderer } from './pdfjs_renderer';
 
 type PdfJs = typeof import('pdfjs-dist');
 let loading: Promise<PdfJs> | undefined;
+let worker: InstanceType<PdfJs['PDFWorker']> | undefined;
 
 function loadPdfJs(): Promise<PdfJs> {
   loading ??= (async () => {
@@ -18,6 +19,10 @@ function loadPdfJs(): Promise<PdfJs> {
 export function createWebPdfRenderer(): PdfRenderer {
   return createPdfJsRenderer({
     load: loadPdfJs,
+    worker: (pdfjs) => {
+      if (!worker || worker.destroyed) worker = new pdfjs.PDFWorker();
+      return worker;
+    },
     createCanvas(width, height) {
       const canvas = document.createElement('canvas');
       canvas.width = width;

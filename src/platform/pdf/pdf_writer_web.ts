@@ -1,12 +1,14 @@
-// Browser PDF writer: pdf-lib in a worker, so that building never holds up the interface thread.
-import type { PdfWriter } from '../documents_types';
+// PDF writer: pdf-lib in a worker, so that building never holds up the interface thread.
+import type { AppFiles, PdfImagePage, PdfWriter } from '../documents_types';
 
-type Reply = { id: number; ok: true; bytes: Uint8Array } | { id: number; ok: false; message: string };
+type Reply = { id: number; ok: true; bytes?: Uint8Array } | { id: number; ok: false; message: string };
 
-export function createWebPdfWriter(): PdfWriter {
+/** The worker builds a document; with a destination it writes the file in OPFS itself, without one it
+ *  hands the bytes back. */
+function workerClient() {
   let worker: Worker | undefined;
   let nextId = 1;
-  const pending = new Map<number, { resolve: (b: Uint8Array) => void; reject: (e: Error) => void }>();
+  const pending = new Map<number, { resolve: (bytes: Uint8Array | undefined) => void; reject: (e: Error) => void }>();
   const ensure = () => {
     if (worker) return worker;
     const w = new Worker(new URL('./pdf_writer.worker.ts', import.meta.url), { type: 'module', name: 'pdf-writer' });
@@ -28,15 +30,31 @@ export function createWebPdfWriter(): PdfWriter {
     };
     return (worker = w);
   };
+  return (pages: PdfImagePage[], destination: string | null) =>
+    new Promise<Uint8Array | undefined>((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      // distinct buffers only: one array may appear on two pages
+      const buffers = [...new Set(pages.map((p) => (typeof p.image === 'string' ? null : p.image.buffer)))].filter((b): b is ArrayBuffer => b instanceof ArrayBuffer);
+      ensure().postMessage({ id, pages, destination }, buffers);
+    });
+}
+
+/** Browser: the scans are read and the document written in the origin-private file system by the worker. */
+export function createWebPdfWriter(): PdfWriter {
+  const build = workerClient();
+  return { write: async (pages, destination) => void (await build(pages, destination)) };
+}
+
+/** For directories the worker cannot reach (a native app's folders): files go through `files`. */
+export function createPdfWriterOver(files: AppFiles): PdfWriter {
+  const build = workerClient();
   return {
-    build(pages) {
-      return new Promise((resolve, reject) => {
-        const id = nextId++;
-        pending.set(id, { resolve, reject });
-        // distinct buffers only: one array may appear on two pages
-        const buffers = [...new Set(pages.map((p) => p.image.buffer))].filter((b): b is ArrayBuffer => b instanceof ArrayBuffer);
-        ensure().postMessage({ id, pages }, buffers);
-      });
+    async write(pages, destination) {
+      const inMemory = await Promise.all(pages.map(async (p) => ({ ...p, image: typeof p.image === 'string' ? await files.readBytes(p.image) : p.image })));
+      const bytes = await build(inMemory, null);
+      if (!bytes) throw new Error('The PDF worker returned no document');
+      await files.writeBytes(destination, bytes);
     },
   };
 }

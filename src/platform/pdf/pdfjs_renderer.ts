@@ -17,10 +17,16 @@ export interface RenderCanvas {
 
 export interface PdfJsHost {
   load(): Promise<PdfJs>;
+  /** One pdf.js worker kept for the run, so that opening a file does not start a new one. */
+  worker?(pdfjs: PdfJs): InstanceType<PdfJs['PDFWorker']>;
   createCanvas(width: number, height: number): RenderCanvas;
 }
 
 const DEFAULT_QUALITY = 0.92;
+/** Images larger than 8 megapixels are decoded at a half (or smaller) size: scans are drawn at most
+ *  3 pixels per point across an A4 width (1786 pixels), so the full 12 MP of a phone photo is never needed. */
+const MAX_IMAGE_AREA_BYTES = 8 * 1024 * 1024 * 4;
+const RANGE_CHUNK = 256 * 1024;
 
 class PdfJsPageHandle implements PdfRendererPage {
   readonly width: number;
@@ -79,11 +85,36 @@ class PdfJsDocumentHandle implements PdfRendererDocument {
   }
 }
 
+/** pdf.js reads a Blob through range requests: only the cross-reference data and what a page needs. */
+function blobTransport(pdfjs: PdfJs, blob: Blob) {
+  return new (class extends pdfjs.PDFDataRangeTransport {
+    override requestDataRange(begin: number, end: number): void {
+      blob
+        .slice(begin, end)
+        .arrayBuffer()
+        .then(
+          (b) => this.onDataRange(begin, new Uint8Array(b)),
+          () => this.onDataRange(begin, null),
+        );
+    }
+  })(blob.size, null);
+}
+
 export function createPdfJsRenderer(host: PdfJsHost): PdfRenderer {
-  const open = async (data: Uint8Array): Promise<PdfRendererDocument> => {
+  const open = async (data: Uint8Array | Blob): Promise<PdfRendererDocument> => {
     const pdfjs = await host.load();
-    // pdf.js hands the array to its worker and detaches it: give it a copy.
-    const task = pdfjs.getDocument({ data: data.slice(), disableFontFace: true, useSystemFonts: false, verbosity: 0 });
+    const common = {
+      disableFontFace: true,
+      useSystemFonts: false,
+      verbosity: 0,
+      canvasMaxAreaInBytes: MAX_IMAGE_AREA_BYTES,
+      worker: host.worker?.(pdfjs),
+    };
+    const task =
+      data instanceof Uint8Array
+        ? // pdf.js hands the array to its worker and detaches it: give it a copy
+          pdfjs.getDocument({ ...common, data: data.slice() })
+        : pdfjs.getDocument({ ...common, range: blobTransport(pdfjs, data), disableAutoFetch: true, disableStream: true, rangeChunkSize: RANGE_CHUNK });
     return new PdfJsDocumentHandle(host, task, await task.promise);
   };
   return {

@@ -253,7 +253,5 @@ export function webDatabasesDirectory(): DatabasesDirectory & { broker: SqliteTa
       return locks ? locks.request(FILE_LOCK_PREFIX + path, fn) : fn();
     },
   };
-  // the engine loads while start-up goes on; a failure is reported by the first real use
-  broker.call({ op: 'init' }).catch(() => {});
   return directory;
 }

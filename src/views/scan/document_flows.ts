@@ -45,7 +45,7 @@ export function listDate(createdAt: string): string {
 
 export async function getPdfPageCount(path: string): Promise<number> {
   const { files, pdfRenderer } = platform();
-  return pdfRenderer.pageCount(await files.readBytes(path));
+  return pdfRenderer.pageCount(await files.readFile(path));
 }
 
 export function scanDocument(): Promise<string[] | null> {

@@ -10,7 +10,7 @@ export interface OpenPdf {
 
 export async function openPdf(path: string): Promise<OpenPdf> {
   const { files, pdfRenderer } = platform();
-  const doc = await pdfRenderer.open(await files.readBytes(path));
+  const doc = await pdfRenderer.open(await files.readFile(path));
   const urls: string[] = [];
   let closed = false;
   return {

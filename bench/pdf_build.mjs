@@ -1,0 +1,54 @@
+// Building a PDF from 10 phone-camera-sized JPEGs (12 MP, made here) and rendering its first page at
+// 2 px/pt, through the app's path (scans read from and the PDF written to the origin-private file
+// system by pdf-lib in a worker; pdf.js reading only what page 1 needs), against pdf-lib's bare
+// embed-and-save of the same JPEGs in memory, in the same run; and the longest main-thread task while
+// the PDF is built.
+//
+// It runs in a normal (persistent) browser profile: in an off-the-record one, as Playwright's
+// contexts are, every origin-private file write goes through the browser process and costs several
+// times what it costs a user.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+
+export const name = 'pdf_build';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+
+export async function run({ baseURL, print, ratio }) {
+  const profile = mkdtempSync(join(tmpdir(), 'tavik-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic'],
+  });
+  try {
+    const page = await context.newPage();
+    // hold the app's start-up back (its first .env request fails) so that nothing else runs meanwhile
+    let first = true;
+    await page.route('**/assets/.env', (route) => {
+      if (first) {
+        first = false;
+        return route.fulfill({ status: 503, body: '' });
+      }
+      return route.continue();
+    });
+    await page.goto(`${baseURL}/`);
+    await page.waitForFunction(() => typeof window.__tavikDocumentsDebug === 'function');
+    const r = await page.evaluate(async (rounds) => (await window.__tavikDocumentsDebug()).benchPdfBuild(10, rounds), ROUNDS);
+    print('pdf_build_images', r.images, 'JPEGs of 12 MP');
+    print('pdf_build_image_bytes', r.imageBytes / 1e6, 'MB');
+    print('pdf_build_pdf_bytes', r.pdfBytes / 1e6, 'MB');
+    print('pdf_build_reference_embed_save', r.referenceMs, 'ms');
+    print('pdf_build_reference_embed_save_fast_copy', r.referenceFastCopyMs, 'ms');
+    print('pdf_build_build', r.buildMs, 'ms');
+    print('pdf_build_first_render_2ppp', r.renderMs, 'ms');
+    print('pdf_build_build_and_render', r.totalMs, 'ms');
+    ratio('pdf_build_ratio', r.totalMs / r.referenceMs);
+    ratio('pdf_build_build_only_ratio', r.buildMs / r.referenceMs);
+    print('pdf_build_longest_task', r.longestTaskMs, 'ms');
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
