@@ -87,6 +87,11 @@ export class DashboardController extends BaseController {
     try {
       const token = dotenv.get('API_TOKEN') ?? '';
       const base = dotenv.get('API_BASE_URL') ?? '';
+      // no backend configured: banners are off, which is no failure
+      if (base === '') {
+        debugLog('Product banners are off: API_BASE_URL is empty');
+        return;
+      }
       if (!this.apiService) throw new Error('ApiService is not registered');
       const body = (await this.apiService.get({ Authorization: `Bearer ${token}` })) as Record<string, unknown> | null;
       const data = body !== null && typeof body === 'object' ? body.data : undefined;

@@ -169,6 +169,15 @@ describe('DashboardController banners', () => {
     expect(['/relative', 'mailto:a@b.c', 'data:text/html,x', 'http://ok.test'].map(isOpenableLink)).toEqual([false, false, false, true]);
   });
 
+  it('without a base address the banners are off: nothing is sent and no error is logged', async () => {
+    dotenv.setAll({ API_BASE_URL: '', API_TOKEN: 'tok' });
+    const c = new DashboardController(new ApiService({ baseUrl: '' }));
+    await c.getCompanyProductBanner();
+    expect(seen).toHaveLength(0);
+    expect(c.isLoadingBanner.value).toBe(false);
+    expect(debugLogLines.all().filter((l) => l.startsWith('Error '))).toEqual([]);
+  });
+
   it('changeShowProductBanner sets the index and interval and notifies', () => {
     const c = new DashboardController(new ApiService({ baseUrl: '' }));
     const v = c.version.value;
