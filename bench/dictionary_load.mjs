@@ -5,38 +5,22 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { callHook, openQuietPage } from './app_page.mjs';
 
 export const name = 'dictionary';
 
 const DICTIONARIES = ['english_dictionary', 'kh_to_kh_dictionary', 'khmer_dictionary'];
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 
-/** A page of the built app whose start-up is held back (its first .env request fails), so that
- *  nothing but the benchmark uses the databases; the hook then loads the configuration itself. */
+/** A page of the built app whose start-up is held back, so that nothing but the benchmark uses the
+ *  databases; the hook then loads the configuration itself. */
 async function quietPage(context, baseURL) {
-  const page = await context.newPage();
-  let first = true;
-  await page.route('**/assets/.env', (route) => {
-    if (first) {
-      first = false;
-      return route.fulfill({ status: 503, body: '' });
-    }
-    return route.continue();
-  });
-  await page.goto(`${baseURL}/`);
-  await page.waitForFunction(() => typeof window.__tavikDictionaryDebug === 'function');
-  await page.evaluate(async () => (await window.__tavikDictionaryDebug()).ensureReady());
+  const page = await openQuietPage(context, baseURL, '__tavikDictionaryDebug');
+  await call(page, 'ensureReady');
   return page;
 }
 
-const call = (page, fn, ...args) =>
-  page.evaluate(
-    async ({ fn, args }) => {
-      const d = await window.__tavikDictionaryDebug();
-      return d[fn](...args);
-    },
-    { fn, args },
-  );
+const call = (page, fn, ...args) => callHook(page, '__tavikDictionaryDebug', fn, ...args);
 
 export async function run({ browser, baseURL, root, dist, print, ratio }) {
   const report = JSON.parse(readFileSync(join(root, 'build', 'asset-build-report.json'), 'utf8'));

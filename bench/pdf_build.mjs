@@ -11,6 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { callHook, openQuietPage } from './app_page.mjs';
 
 export const name = 'pdf_build';
 
@@ -23,19 +24,8 @@ export async function run({ baseURL, print, ratio }) {
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic'],
   });
   try {
-    const page = await context.newPage();
-    // hold the app's start-up back (its first .env request fails) so that nothing else runs meanwhile
-    let first = true;
-    await page.route('**/assets/.env', (route) => {
-      if (first) {
-        first = false;
-        return route.fulfill({ status: 503, body: '' });
-      }
-      return route.continue();
-    });
-    await page.goto(`${baseURL}/`);
-    await page.waitForFunction(() => typeof window.__tavikDocumentsDebug === 'function');
-    const r = await page.evaluate(async (rounds) => (await window.__tavikDocumentsDebug()).benchPdfBuild(10, rounds), ROUNDS);
+    const page = await openQuietPage(context, baseURL, '__tavikDocumentsDebug');
+    const r = await callHook(page, '__tavikDocumentsDebug', 'benchPdfBuild', 10, ROUNDS);
     print('pdf_build_images', r.images, 'JPEGs of 12 MP');
     print('pdf_build_image_bytes', r.imageBytes / 1e6, 'MB');
     print('pdf_build_pdf_bytes', r.pdfBytes / 1e6, 'MB');
