@@ -108,8 +108,11 @@ test.describe('text extraction', () => {
       await pick(page, 'extract-image', { name: 'photo.png', mimeType: 'image/png', buffer: await drawLines(page, ENGLISH_LINES) });
       const all = ENGLISH_LINES.join(' ');
       await expect(extracted(page)).toHaveText(all, { timeout: 60_000 });
-      const input = page.getByPlaceholder('Enter text').filter({ visible: true });
-      const result = page.getByTestId('translation-result').filter({ visible: true });
+      // the translate screen (same input, same controller) stays underneath, and shows through while the
+      // extraction screen's entrance runs: look only inside the extraction screen
+      const screen = page.getByRole('main').filter({ has: extracted(page) });
+      const input = screen.getByPlaceholder('Enter text');
+      const result = screen.getByTestId('translation-result');
       // select "quick", then widen the selection to "quick brown" at once: one request, for the last
       await extracted(page).evaluate((el) => {
         const node = el.firstChild!;
@@ -126,6 +129,8 @@ test.describe('text extraction', () => {
       });
       await expect(input).toHaveValue('quick brown');
       await expect(result).toHaveText('[en] quick brown');
+      // once the entrance has ended the screen underneath is hidden
+      await expect(page.getByTestId('translate-panel-card')).toBeHidden();
       expect(service.queries().map((q) => q.get('q'))).toEqual(['quick brown']);
       // clearing the selection hides the panel
       await page.evaluate(() => document.getSelection()!.removeAllRanges());
