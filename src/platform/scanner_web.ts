@@ -19,12 +19,14 @@ async function openCamera(): Promise<MediaStream> {
   }
 }
 
-function button(label: string, cls: string, html: string): HTMLButtonElement {
+/** A capture-screen button showing our own icon markup, or else a text. */
+function button(label: string, cls: string, content: { icon: string } | { text: string }): HTMLButtonElement {
   const b = document.createElement('button');
   b.type = 'button';
   b.className = `tavik-scan-btn ${cls}`;
   b.setAttribute('aria-label', label);
-  b.innerHTML = html;
+  if ('icon' in content) b.innerHTML = content.icon;
+  else b.textContent = content.text;
   return b;
 }
 
@@ -57,7 +59,7 @@ export function createWebDocumentScanner(files: AppFiles): DocumentScanner {
       style.textContent = STYLE;
       const top = document.createElement('div');
       top.className = 'tavik-scan-top';
-      const cancel = button(t.cancel, 'tavik-scan-cancel', CLOSE_ICON);
+      const cancel = button(t.cancel, 'tavik-scan-cancel', { icon: CLOSE_ICON });
       const count = document.createElement('span');
       count.className = 'tavik-scan-count';
       count.setAttribute('aria-live', 'polite');
@@ -72,9 +74,9 @@ export function createWebDocumentScanner(files: AppFiles): DocumentScanner {
       const thumb = document.createElement('img');
       thumb.className = 'tavik-scan-thumb';
       thumb.alt = '';
-      const retake = button(t.retake, 'tavik-scan-retake', t.retake);
-      const shutter = button(t.take, 'tavik-scan-shutter', '');
-      const done = button(t.done, 'tavik-scan-done', t.done);
+      const retake = button(t.retake, 'tavik-scan-retake', { text: t.retake });
+      const shutter = button(t.take, 'tavik-scan-shutter', { text: '' });
+      const done = button(t.done, 'tavik-scan-done', { text: t.done });
       const left = document.createElement('div');
       left.style.cssText = 'display:flex;align-items:center;gap:8px';
       left.append(thumb, retake);
