@@ -11,23 +11,37 @@ function parts(path: string): { dirs: string[]; name: string } {
   return { dirs: segs, name };
 }
 
+const held = new Set<{ handle: FileSystemHandle }>();
+
+/** `call` on `handle`, the handle kept referenced until the call settles: Chromium can leave the
+ *  promise of a call pending for ever once the handle it was made on has been garbage-collected. */
+export async function onHandle<H extends FileSystemHandle, T>(handle: H, call: (handle: H) => Promise<T>): Promise<T> {
+  const hold = { handle };
+  held.add(hold);
+  try {
+    return await call(handle);
+  } finally {
+    held.delete(hold);
+  }
+}
+
 async function directory(dirs: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
   let dir = await navigator.storage.getDirectory();
-  for (const d of dirs) dir = await dir.getDirectoryHandle(d, { create });
+  for (const d of dirs) dir = await onHandle(dir, (h) => h.getDirectoryHandle(d, { create }));
   return dir;
 }
 
 /** The file's handle in the origin-private file system; with `create`, made with its directories when missing. */
 export async function opfsFileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
   const { dirs, name } = parts(path);
-  return (await directory(dirs, create)).getFileHandle(name, { create });
+  return onHandle(await directory(dirs, create), (dir) => dir.getFileHandle(name, { create }));
 }
 
 const isNotFound = (e: unknown) => e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
 
 /** A file of the origin-private file system as a `File` (for blob addresses and viewers). */
 export async function opfsFile(path: string): Promise<File> {
-  return (await opfsFileHandle(path)).getFile();
+  return onHandle(await opfsFileHandle(path), (h) => h.getFile());
 }
 
 export function createWebFiles(): AppFiles {
@@ -47,7 +61,7 @@ export function createWebFiles(): AppFiles {
       return new Uint8Array(await (await opfsFile(path)).arrayBuffer());
     },
     async writeBytes(path, bytes) {
-      const writable = await (await opfsFileHandle(path, true)).createWritable();
+      const writable = await onHandle(await opfsFileHandle(path, true), (h) => h.createWritable());
       try {
         await writable.write(bytes as Uint8Array<ArrayBuffer>);
         await writable.close();
@@ -63,7 +77,7 @@ export function createWebFiles(): AppFiles {
     async delete(path) {
       const { dirs, name } = parts(path);
       try {
-        await (await directory(dirs, false)).removeEntry(name);
+        await onHandle(await directory(dirs, false), (dir) => dir.removeEntry(name));
       } catch (e) {
         if (!isNotFound(e)) throw e;
       }
