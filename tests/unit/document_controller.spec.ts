@@ -5,7 +5,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { setPlatform } from '@/platform';
 import { debugLogLines } from '@/platform/debug_log';
 import { DocumentController } from '@/controllers/document_controller';
-import { A4_HEIGHT, A4_WIDTH, CONTENT_WIDTH, MARGIN, buildImagePdf, placeImage, useFastStreamCopy } from '@/platform/pdf/pdf_layout';
+import { A4_HEIGHT, A4_WIDTH, CONTENT_WIDTH, MARGIN, buildImagePdf, placeImage } from '@/platform/pdf/pdf_layout';
 import { safeDownloadName } from '@/service/utils/safe_file_name';
 import { AppAction, RecordingActionHost } from '@/widgets/actions/app_action';
 
@@ -25,11 +25,17 @@ beforeEach(() => {
 });
 
 /** A JPEG scan of one flat colour, written to the temporary directory. */
-async function scan(name: string, colour: string, w = 300, h = 400): Promise<string> {
+async function scan(name: string, colour: string, w = 300, h = 400, noisy = false): Promise<string> {
   const c = napi.createCanvas(w, h);
   const ctx = c.getContext('2d');
   ctx.fillStyle = colour;
   ctx.fillRect(0, 0, w, h);
+  if (noisy) {
+    // noise keeps the JPEG from compressing to almost nothing
+    const px = ctx.getImageData(0, 0, w, h);
+    for (let i = 0, r = 1; i < px.data.length; i++) px.data[i] = (r = (r * 1103515245 + 12345) >>> 0) >>> 24;
+    ctx.putImageData(px, 0, 0);
+  }
   const path = `${await p.files.getTemporaryDirectory()}/${name}.jpg`;
   await p.files.writeBytes(path, new Uint8Array(await c.encode('jpeg', 90)));
   return path;
@@ -59,26 +65,19 @@ describe('page layout', () => {
 });
 
 describe('PDF writer', () => {
-  it('writes the same bytes as pdf-lib with its stream copy replaced', async () => {
-    const image = await p.files.readBytes(await scan('w', '#336699', 640, 480));
+  it('writes, piece by piece, the same bytes as pdf-lib\'s own save', async () => {
+    // large enough that the scan's bytes are handed on directly rather than gathered
+    const image = await p.files.readBytes(await scan('w', '#336699', 640, 480, true));
+    expect(image.length).toBeGreaterThan(64 * 1024);
     const pages = [{ image, width: 'page' as const }, { image, width: 'content' as const }];
-    const read = async () => new Uint8Array();
-    const fast = await buildImagePdf(pages, read);
-    const original = await (async () => {
-      const save = useFastStreamCopy;
-      const doc = await PDFDocument.create({ updateMetadata: false });
-      for (const page of pages) {
-        const img = await doc.embedJpg(page.image);
-        doc.addPage([A4_WIDTH, A4_HEIGHT]).drawImage(img, placeImage(img.width, img.height, page.width));
-      }
-      save(false);
-      try {
-        return await doc.save({ objectsPerTick: Infinity });
-      } finally {
-        save(true);
-      }
-    })();
-    expect(Buffer.from(fast).equals(Buffer.from(original))).toBe(true);
+    const ours = await buildImagePdf(pages, async () => new Uint8Array());
+    const doc = await PDFDocument.create({ updateMetadata: false });
+    for (const page of pages) {
+      const img = await doc.embedJpg(page.image);
+      doc.addPage([A4_WIDTH, A4_HEIGHT]).drawImage(img, placeImage(img.width, img.height, page.width));
+    }
+    const theirs = await doc.save();
+    expect(Buffer.from(ours).equals(Buffer.from(theirs))).toBe(true);
   });
 });
 

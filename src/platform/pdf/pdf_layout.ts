@@ -1,5 +1,5 @@
 // A4 portrait pages with 2 cm margins, one JPEG per page, fitted to a width and centred.
-import { PDFDocument, PDFStream } from 'pdf-lib';
+import { PDFDocument, PDFRawStream, PDFStreamWriter, type PDFHeader, type PDFObject, type PDFRef, type PDFTrailer } from 'pdf-lib';
 import type { PdfImagePage } from '../documents_types';
 
 export const A4_WIDTH = 595.28;
@@ -31,39 +31,118 @@ export function placeImage(imageWidth: number, imageHeight: number, width: PdfIm
   return { x: MARGIN + (CONTENT_WIDTH - w) / 2, y: MARGIN + (CONTENT_HEIGHT - h) / 2, width: w, height: h };
 }
 
-const STREAM_OPEN = new TextEncoder().encode('\nstream\n');
-const STREAM_CLOSE = new TextEncoder().encode('\nendstream');
+const encode = (text: string) => new TextEncoder().encode(text);
+const NEWLINES = encode('\n\n');
+const STREAM_OPEN = encode('\nstream\n');
+const STREAM_CLOSE = encode('\nendstream');
+const OBJECT_CLOSE = encode('\nendobj\n\n');
+/** Pieces at least this long are handed on as they are; shorter ones are gathered first. */
+const DIRECT = 64 * 1024;
 
-/** pdf-lib's own stream serialisation, kept for comparison. */
-export const pdfLibStreamCopy = PDFStream.prototype.copyBytesInto;
-
-/** pdf-lib writes a stream's contents one byte at a time; a scan's JPEG is megabytes, so copy it in
- *  one go. The bytes written are the same. */
-function fastStreamCopy(this: PDFStream, buffer: Uint8Array, offset: number): number {
-  this.updateDict();
-  const start = offset;
-  offset += this.dict.copyBytesInto(buffer, offset);
-  buffer.set(STREAM_OPEN, offset);
-  offset += STREAM_OPEN.length;
-  const contents = this.getContents();
-  buffer.set(contents, offset);
-  offset += contents.length;
-  buffer.set(STREAM_CLOSE, offset);
-  return offset + STREAM_CLOSE.length - start;
+/** Where a document's bytes go, in file order. `write` must be done with its array when it returns. */
+export interface PdfSink {
+  /** Called once, first, with the document's length. */
+  begin?(size: number): void;
+  write(bytes: Uint8Array): void;
 }
 
-export function useFastStreamCopy(on = true): void {
-  PDFStream.prototype.copyBytesInto = on ? fastStreamCopy : pdfLibStreamCopy;
+/** Gathers the many small pieces of a document into larger writes. */
+class Batcher {
+  private readonly buffer = new Uint8Array(4 * DIRECT);
+  private at = 0;
+  written = 0;
+  constructor(private readonly sink: PdfSink) {}
+
+  flush(): void {
+    if (this.at === 0) return;
+    this.sink.write(this.buffer.subarray(0, this.at));
+    this.written += this.at;
+    this.at = 0;
+  }
+
+  bytes(bytes: Uint8Array): void {
+    if (bytes.length >= DIRECT) {
+      this.flush();
+      this.sink.write(bytes);
+      this.written += bytes.length;
+      return;
+    }
+    if (this.at + bytes.length > this.buffer.length) this.flush();
+    this.buffer.set(bytes, this.at);
+    this.at += bytes.length;
+  }
+
+  object(object: { sizeInBytes(): number; copyBytesInto(buffer: Uint8Array, offset: number): number }): void {
+    const size = object.sizeInBytes();
+    if (size >= DIRECT) {
+      const bytes = new Uint8Array(size);
+      object.copyBytesInto(bytes, 0);
+      this.bytes(bytes);
+      return;
+    }
+    if (this.at + size > this.buffer.length) this.flush();
+    this.at += object.copyBytesInto(this.buffer, this.at);
+  }
 }
 
-/** The document's bytes; `read` turns a page's file path into its JPEG bytes. */
-export async function buildImagePdf(pages: PdfImagePage[], read: (path: string) => Promise<Uint8Array>): Promise<Uint8Array> {
-  useFastStreamCopy();
+interface SerializationInfo {
+  size: number;
+  header: PDFHeader;
+  indirectObjects: [PDFRef, PDFObject][];
+  trailer: PDFTrailer;
+}
+
+/** pdf-lib's own serialisation, as `save()` writes it, handed to `sink` in pieces instead of gathered in
+ *  one array: a scan's JPEG goes from its own array straight to the sink, and a document of megabytes of
+ *  scans is never held twice. (pdf-lib would also copy a stream's contents one byte at a time.) */
+export async function serializePdf(doc: PDFDocument, sink: PdfSink): Promise<number> {
+  await doc.flush();
+  const writer = PDFStreamWriter.forContext(doc.context, Infinity) as unknown as { computeBufferSize(): Promise<SerializationInfo> };
+  const { size, header, indirectObjects, trailer } = await writer.computeBufferSize();
+  sink.begin?.(size);
+  const out = new Batcher(sink);
+  out.object(header);
+  out.bytes(NEWLINES);
+  for (const [ref, object] of indirectObjects) {
+    out.bytes(encode(`${ref.objectNumber} ${ref.generationNumber} obj\n`));
+    if (object instanceof PDFRawStream && object.getContentsSize() >= DIRECT) {
+      object.updateDict();
+      out.object(object.dict);
+      out.bytes(STREAM_OPEN);
+      out.bytes(object.getContents());
+      out.bytes(STREAM_CLOSE);
+    } else {
+      out.object(object);
+    }
+    out.bytes(OBJECT_CLOSE);
+  }
+  out.object(trailer);
+  out.flush();
+  if (out.written !== size) throw new Error(`PDF length ${out.written} differs from the ${size} bytes laid out`);
+  return size;
+}
+
+/** The document, laid out in memory; `read` turns a page's file path into its JPEG bytes. */
+export async function layoutImagePdf(pages: PdfImagePage[], read: (path: string) => Promise<Uint8Array>): Promise<PDFDocument> {
   const images = await Promise.all(pages.map((p) => (typeof p.image === 'string' ? read(p.image) : p.image)));
   const doc = await PDFDocument.create({ updateMetadata: false });
   for (const [i, page] of pages.entries()) {
     const img = await doc.embedJpg(images[i]!);
     doc.addPage([A4_WIDTH, A4_HEIGHT]).drawImage(img, placeImage(img.width, img.height, page.width));
   }
-  return doc.save({ objectsPerTick: Infinity });
+  return doc;
+}
+
+/** The document's bytes in one array. */
+export async function buildImagePdf(pages: PdfImagePage[], read: (path: string) => Promise<Uint8Array>): Promise<Uint8Array> {
+  let bytes = new Uint8Array();
+  let at = 0;
+  await serializePdf(await layoutImagePdf(pages, read), {
+    begin: (size) => void (bytes = new Uint8Array(size)),
+    write(piece) {
+      bytes.set(piece, at);
+      at += piece.length;
+    },
+  });
+  return bytes;
 }

@@ -1,7 +1,7 @@
 // Builds PDFs off the interface thread: reads the scans and writes the document in the
 // origin-private file system itself, so that no megabytes cross to the page.
-import { buildImagePdf } from './pdf_layout';
-import { opfsFileHandle } from '../files_web';
+import { buildImagePdf, layoutImagePdf, serializePdf } from './pdf_layout';
+import { createWebFiles, onHandle, opfsFileHandle } from '../files_web';
 import type { PdfImagePage } from '../documents_types';
 
 interface Call {
@@ -20,9 +20,13 @@ interface SyncHandle {
   close(): void;
 }
 
+/** The file's access handle, for this worker alone until it is closed. */
+async function accessHandle(path: string, create = false): Promise<SyncHandle> {
+  return onHandle(await opfsFileHandle(path, create), (h) => (h as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle());
+}
+
 async function readFile(path: string): Promise<Uint8Array> {
-  const handle = await opfsFileHandle(path);
-  const sync = await (handle as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle();
+  const sync = await accessHandle(path);
   try {
     const bytes = new Uint8Array(sync.getSize());
     let at = 0;
@@ -37,28 +41,41 @@ async function readFile(path: string): Promise<Uint8Array> {
   }
 }
 
-async function writeFile(path: string, bytes: Uint8Array): Promise<void> {
-  const handle = await opfsFileHandle(path, true);
-  const sync = (await (handle as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle());
+/** Writes the document straight into the file, piece by piece; a file left half-written is removed. */
+async function writeFile(path: string, pages: PdfImagePage[]): Promise<void> {
+  const doc = await layoutImagePdf(pages, readFile);
+  const sync = await accessHandle(path, true);
+  let at = 0;
   try {
-    sync.truncate(0);
-    let at = 0;
-    while (at < bytes.length) at += sync.write(bytes.subarray(at), { at });
+    await serializePdf(doc, {
+      begin: (size) => sync.truncate(size),
+      write(bytes) {
+        for (let done = 0; done < bytes.length; ) {
+          const n = sync.write(bytes.subarray(done), { at: at + done });
+          if (n <= 0) throw new Error(`Short write: ${path}`);
+          done += n;
+        }
+        at += bytes.length;
+      },
+    });
     // close() persists the data; flush() would also wait for the disk
-  } finally {
+  } catch (e) {
     sync.close();
+    await createWebFiles().delete(path).catch(() => {});
+    throw e;
   }
+  sync.close();
 }
 
 self.onmessage = async (ev: MessageEvent<Call>) => {
   const { id, pages, destination } = ev.data;
   try {
-    const bytes = await buildImagePdf(pages, readFile);
     if (destination === null) {
+      const bytes = await buildImagePdf(pages, readFile);
       (self as unknown as Worker).postMessage({ id, ok: true, bytes }, [bytes.buffer as ArrayBuffer]);
       return;
     }
-    await writeFile(destination, bytes);
+    await writeFile(destination, pages);
     (self as unknown as Worker).postMessage({ id, ok: true });
   } catch (e) {
     (self as unknown as Worker).postMessage({ id, ok: false, message: e instanceof Error ? e.message : String(e) });

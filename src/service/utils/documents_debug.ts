@@ -2,7 +2,6 @@
 import { PDFDocument } from 'pdf-lib';
 import { platform, setPlatform } from '@/platform';
 import { DocumentController } from '@/controllers/document_controller';
-import { useFastStreamCopy } from '@/platform/pdf/pdf_layout';
 
 async function ensurePlatform(): Promise<void> {
   try {
@@ -50,7 +49,10 @@ export interface PdfBuildBench {
   imageBytes: number;
   pdfBytes: number;
   referenceMs: number;
-  referenceFastCopyMs: number;
+  /** What rendering page 1 cannot do without, timed alone: decoding its scan with the browser's decoder
+   *  (at the half size the renderer asks for) and encoding the rendered page as a JPEG. */
+  decodeFirstMs: number;
+  encodePageMs: number;
   buildMs: number;
   renderMs: number;
   totalMs: number;
@@ -74,19 +76,33 @@ export async function benchPdfBuild(count = 10, rounds = 5, width = 4000, height
   }
   const controller = new DocumentController();
 
-  // pdf-lib as it ships; `fast`: with the app's one-piece stream copy, to show what that alone saves
-  const reference = async (fast = false) => {
-    useFastStreamCopy(fast);
+  const reference = async () => {
     const doc = await PDFDocument.create();
     for (const bytes of images) {
       const img = await doc.embedJpg(bytes);
       doc.addPage([595.28, 841.89]).drawImage(img, { x: 0, y: 0, width: 595.28, height: (595.28 * img.height) / img.width });
     }
+    return (await doc.save()).length;
+  };
+  const decodeFirst = async () => {
+    const decoder = new ImageDecoder({ data: images[0]!, type: 'image/jpeg', desiredWidth: width / 2, desiredHeight: height / 2 });
     try {
-      return (await doc.save()).length;
+      (await decoder.decode()).image.close();
     } finally {
-      useFastStreamCopy(false);
+      decoder.close();
     }
+  };
+  const page = new OffscreenCanvas(Math.round(595.28 * 2), Math.round(841.89 * 2));
+  const encodePage = async () => {
+    const ctx = page.getContext('2d')!;
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, page.width, page.height);
+    const scan = await createImageBitmap(new Blob([images[0]! as Uint8Array<ArrayBuffer>]), { resizeWidth: page.width });
+    ctx.drawImage(scan, 0, 200);
+    scan.close();
+    const t = performance.now();
+    await page.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+    return performance.now() - t;
   };
   const build = () => controller.createPdfFromImages(paths);
   const render = async (path: string) => {
@@ -108,12 +124,15 @@ export async function benchPdfBuild(count = 10, rounds = 5, width = 4000, height
 
   // warm up: engines, workers, code caches
   await reference();
+  await decodeFirst();
+  await encodePage();
   const warm = await build();
   await render(warm);
   await files.delete(warm);
 
   const ref: number[] = [];
-  const refFast: number[] = [];
+  const decoded: number[] = [];
+  const encoded: number[] = [];
   const built: number[] = [];
   const rendered: number[] = [];
   const total: number[] = [];
@@ -124,8 +143,9 @@ export async function benchPdfBuild(count = 10, rounds = 5, width = 4000, height
     await reference();
     ref.push(performance.now() - t);
     t = performance.now();
-    await reference(true);
-    refFast.push(performance.now() - t);
+    await decodeFirst();
+    decoded.push(performance.now() - t);
+    encoded.push(await encodePage());
     await new Promise((r) => setTimeout(r, 50));
     t = performance.now();
     const path = await build();
@@ -149,7 +169,8 @@ export async function benchPdfBuild(count = 10, rounds = 5, width = 4000, height
     imageBytes: images.reduce((n, b) => n + b.length, 0),
     pdfBytes,
     referenceMs: median(ref),
-    referenceFastCopyMs: median(refFast),
+    decodeFirstMs: median(decoded),
+    encodePageMs: median(encoded),
     buildMs: median(built),
     renderMs: median(rendered),
     totalMs: median(total),
