@@ -2,7 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { createRequire } from 'node:module';
 import { PDFDocument } from 'pdf-lib';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
-import { setPlatform } from '@/platform';
+import { setPlatform, type PdfImagePage } from '@/platform';
 import { debugLogLines } from '@/platform/debug_log';
 import { DocumentController } from '@/controllers/document_controller';
 import { A4_HEIGHT, A4_WIDTH, CONTENT_WIDTH, MARGIN, buildImagePdf, placeImage } from '@/platform/pdf/pdf_layout';
@@ -69,15 +69,17 @@ describe('PDF writer', () => {
     // large enough that the scan's bytes are handed on directly rather than gathered
     const image = await p.files.readBytes(await scan('w', '#336699', 640, 480, true));
     expect(image.length).toBeGreaterThan(64 * 1024);
-    const pages = [{ image, width: 'page' as const }, { image, width: 'content' as const }];
-    const ours = await buildImagePdf(pages, async () => new Uint8Array());
-    const doc = await PDFDocument.create({ updateMetadata: false });
-    for (const page of pages) {
-      const img = await doc.embedJpg(page.image);
-      doc.addPage([A4_WIDTH, A4_HEIGHT]).drawImage(img, placeImage(img.width, img.height, page.width));
+    const cases: PdfImagePage[][] = [[{ image, width: 'page' }, { image, width: 'content' }], []];
+    for (const pages of cases) {
+      const ours = await buildImagePdf(pages, async () => new Uint8Array());
+      const doc = await PDFDocument.create({ updateMetadata: false });
+      for (const page of pages) {
+        const img = await doc.embedJpg(page.image as Uint8Array);
+        doc.addPage([A4_WIDTH, A4_HEIGHT]).drawImage(img, placeImage(img.width, img.height, page.width));
+      }
+      const theirs = await doc.save();
+      expect(Buffer.from(ours).equals(Buffer.from(theirs)), `${pages.length} pages`).toBe(true);
     }
-    const theirs = await doc.save();
-    expect(Buffer.from(ours).equals(Buffer.from(theirs))).toBe(true);
   });
 });
 

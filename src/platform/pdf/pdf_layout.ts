@@ -96,6 +96,8 @@ interface SerializationInfo {
  *  one array: a scan's JPEG goes from its own array straight to the sink, and a document of megabytes of
  *  scans is never held twice. (pdf-lib would also copy a stream's contents one byte at a time.) */
 export async function serializePdf(doc: PDFDocument, sink: PdfSink): Promise<number> {
+  // as save() does: a document needs a page
+  if (doc.getPageCount() === 0) doc.addPage();
   await doc.flush();
   const writer = PDFStreamWriter.forContext(doc.context, Infinity) as unknown as { computeBufferSize(): Promise<SerializationInfo> };
   const { size, header, indirectObjects, trailer } = await writer.computeBufferSize();
