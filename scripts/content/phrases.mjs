@@ -11,6 +11,7 @@ import { availableParallelism } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { aesCtr, deriveIv, encryptValue, pkcs7Pad } from './cipher.mjs';
 import { sha256 } from './sources.mjs';
+import { CREATE_PHRASES_TABLE } from '../../src/service/database/phrase_schema.mjs';
 
 /** Category file → database name. Greetings have a database but no tile in the app yet. */
 export const PHRASE_DATABASES = [
@@ -39,16 +40,7 @@ export const PHRASE_SOURCE = {
   use: 'Everyday phrases in English, Khmer, Chinese and Korean with pronunciations and usage notes (phrase book)',
 };
 
-export const CREATE_PHRASES_TABLE = `CREATE TABLE Phrases (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  english_encrypted TEXT NOT NULL,
-  khmer_encrypted TEXT,
-  chinese_encrypted TEXT,
-  korean_encrypted TEXT,
-  pronunciation_encrypted TEXT, -- Store JSON of Pronounce object
-  audio_path TEXT, -- Store JSON of AudioPath object
-  concept_description_encrypted TEXT
-)`;
+export { CREATE_PHRASES_TABLE };
 
 const COLUMNS = ['english', 'khmer', 'khmer_pron', 'chinese', 'chinese_pron', 'korean', 'korean_pron', 'note'];
 const AUDIO_PLAIN_ROOT = 'assets/phrase_book/voice/';

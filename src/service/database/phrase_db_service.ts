@@ -4,6 +4,7 @@ import { platform } from '@/platform';
 import { debugLog } from '@/platform/debug_log';
 import { joinPath, type SqlConnection, type SqlValue } from '@/platform/sqlite/types';
 import { DictionaryEncryptionService } from '@/service/encryption/dictionary_encryption_service';
+import { CREATE_PHRASES_TABLE } from './phrase_schema.mjs';
 
 const SCHEMA_VERSION = 1;
 
@@ -79,16 +80,7 @@ export class PhraseDbService {
   }
 
   async _onCreate(db: SqlConnection): Promise<void> {
-    await db.exec(`CREATE TABLE IF NOT EXISTS Phrases (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  english_encrypted TEXT NOT NULL,
-  khmer_encrypted TEXT,
-  chinese_encrypted TEXT,
-  korean_encrypted TEXT,
-  pronunciation_encrypted TEXT, -- Store JSON of Pronounce object
-  audio_path TEXT, -- Store JSON of AudioPath object
-  concept_description_encrypted TEXT
-)`);
+    await db.exec(CREATE_PHRASES_TABLE);
   }
 
   /** Every phrase in the database's order; any bad row (or a failure to read) gives an empty list. */

@@ -1,0 +1,1 @@
+export const CREATE_PHRASES_TABLE: string;
