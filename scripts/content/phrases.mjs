@@ -11,6 +11,7 @@ import { availableParallelism } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { aesCtr, deriveIv, encryptValue, pkcs7Pad } from './cipher.mjs';
 import { sha256 } from './sources.mjs';
+import { openDb } from './sqlite_writer.mjs';
 import { CREATE_PHRASES_TABLE } from '../../src/service/database/phrase_schema.mjs';
 
 /** Category file → database name. Greetings have a database but no tile in the app yet. */
@@ -91,11 +92,6 @@ export function phraseRows(key, dbName, category, phrases, recorded) {
       concept_description_encrypted: enc('concept_description', p.note),
     };
   });
-}
-
-function openDb(path) {
-  const { DatabaseSync } = process.getBuiltinModule('node:sqlite');
-  return new DatabaseSync(path);
 }
 
 /** Writes the database to a temporary file and gives its bytes (user_version 1: the app creates nothing). */

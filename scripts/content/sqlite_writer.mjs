@@ -2,7 +2,7 @@
 // Node's built-in node:sqlite (the scripts run on the project's Node 24).
 import { renameSync, rmSync } from 'node:fs';
 
-function openDb(path) {
+export function openDb(path) {
   const builtin = process.getBuiltinModule?.('node:sqlite');
   if (!builtin?.DatabaseSync) throw new Error(`node:sqlite is missing in Node ${process.version}; run the scripts through npm (Node 24)`);
   return new builtin.DatabaseSync(path);

@@ -60,17 +60,22 @@ function afterFlow(): void {
   void Get.find(PdfDocumentController).fetchAllPdfs();
 }
 
-/** The scanner screen's new scan: scan, build a PDF, record it. */
-export async function newScan(): Promise<void> {
-  let images: string[] | null;
+/** The scanner's pages, or undefined when the scanner failed (no camera, or the permission was
+ *  refused): that is logged and told, and the flow ends there. */
+async function scanPages(): Promise<string[] | null | undefined> {
   try {
-    images = await scanDocument();
+    return await scanDocument();
   } catch (e) {
-    // no camera, or the permission was refused: the flow ends here
     debugLog('Error Failed to scan document: ', e);
     AppAction.rawSnakbar('camera_unavailable');
-    return;
+    return undefined;
   }
+}
+
+/** The scanner screen's new scan: scan, build a PDF, record it. */
+export async function newScan(): Promise<void> {
+  const images = await scanPages();
+  if (images === undefined) return;
   void Get.find(InterstitialAdController).loadAdWithTimeout(INTERSTITIAL_KEY);
   if (!images || images.length === 0) return;
   try {
@@ -87,14 +92,7 @@ export async function newScan(): Promise<void> {
 /** The viewer's add-page flow. Returns the record now shown, or null when nothing changed. */
 export async function addPages(record: PdfDocument): Promise<PdfDocument | null> {
   void Get.find(InterstitialAdController).loadAdWithTimeout(INTERSTITIAL_KEY);
-  let images: string[] | null;
-  try {
-    images = await scanDocument();
-  } catch (e) {
-    debugLog('Error Failed to scan document: ', e);
-    AppAction.rawSnakbar('camera_unavailable');
-    return null;
-  }
+  const images = await scanPages();
   if (!images || images.length === 0) return null;
   let result: PdfDocument | null = null;
   try {
