@@ -190,6 +190,8 @@ test.describe('documents', () => {
     await expect(row.getByTestId('pdf-thumbnail')).toHaveAttribute('data-state', 'error', SLOW);
     await row.locator('.open').click();
     await expect(visible(page).getByTestId('pdf-not-found')).toHaveText('PDF not found');
+    // the picture shows the viewer once the page transition has ended
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await page.screenshot({ path: `${SHOTS}/viewer-not-found.png` });
   });
 
