@@ -1,5 +1,5 @@
 // `npm run bench` (after the test build, `vite build --mode test`): serves the test build with `vite preview` on a free port,
-// starts Debian's Chromium (or CHROMIUM_PATH) through playwright-core and runs each benchmark
+// starts Debian's Chromium (or CHROMIUM_PATH) through Playwright and runs each benchmark
 // module in turn. Every figure is printed as `<name>: <value> <unit>`, ratios as `<name>: <ratio>x`.
 // A benchmark module exports `name` and `async run(ctx)`, where ctx = { browser, baseURL, root,
 // print(name, value, unit), ratio(name, value) }. Add a module to BENCHMARKS to add a benchmark.
@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { chromium } from '@playwright/test';
 
 const BENCHMARKS = ['./dictionary_load.mjs', './search.mjs', './ocr.mjs', './warm_start.mjs', './content_coverage.mjs', './suggest.mjs', './pdf_build.mjs'];
 
