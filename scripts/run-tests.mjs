@@ -3,7 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 mkdirSync('build', { recursive: true });
-for (const f of ['build/vitest.json', 'build/playwright.json']) rmSync(f, { force: true });
+const REPORTS = ['build/vitest.json', 'build/playwright.json', 'build/playwright-smoke.json'];
+for (const f of REPORTS) rmSync(f, { force: true });
 
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env: process.env }).status ?? 1;
 
@@ -11,6 +12,8 @@ const unitStatus = run(process.execPath, ['node_modules/vitest/vitest.mjs', 'run
 // the browser tests serve the test build (with its hooks) from dist-test/
 const testBuildStatus = run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'test', '--logLevel', 'warn']);
 const e2eStatus = testBuildStatus === 0 ? run(process.execPath, ['node_modules/@playwright/test/cli.js', 'test']) : testBuildStatus;
+// the production bundle, which `npm test` built into dist/ before this script, as users get it
+const smokeStatus = run(process.execPath, ['node_modules/@playwright/test/cli.js', 'test', '--config', 'playwright.smoke.config.ts']);
 
 let passed = 0;
 let failed = 0;
@@ -23,15 +26,17 @@ if (existsSync('build/vitest.json')) {
   skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
 } else if (unitStatus !== 0) failed += 1;
 
-if (existsSync('build/playwright.json')) {
-  const s = JSON.parse(readFileSync('build/playwright.json', 'utf8')).stats ?? {};
-  passed += (s.expected ?? 0) + (s.flaky ?? 0);
-  failed += s.unexpected ?? 0;
-  skipped += s.skipped ?? 0;
-} else if (e2eStatus !== 0) failed += 1;
+for (const [report, status] of [['build/playwright.json', e2eStatus], ['build/playwright-smoke.json', smokeStatus]]) {
+  if (existsSync(report)) {
+    const s = JSON.parse(readFileSync(report, 'utf8')).stats ?? {};
+    passed += (s.expected ?? 0) + (s.flaky ?? 0);
+    failed += s.unexpected ?? 0;
+    skipped += s.skipped ?? 0;
+  } else if (status !== 0) failed += 1;
+}
 
 // A runner that failed without reporting a failed test (a crash, a broken suite) still fails the run.
-if (failed === 0 && (unitStatus !== 0 || e2eStatus !== 0)) failed = 1;
+if (failed === 0 && [unitStatus, e2eStatus, smokeStatus].some((s) => s !== 0)) failed = 1;
 
 console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failed > 0 ? 1 : 0);

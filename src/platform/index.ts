@@ -13,7 +13,7 @@ export * from './documents_types';
 import type { LocalNotificationPlugin, MessagingClient } from './notification_types';
 
 export * from './notification_types';
-export type { DatabasesDirectory, SqlConnection, SqlRow, SqlValue } from './sqlite/types';
+export type { DatabasesDirectory } from './sqlite/types';
 
 export interface Platform {
   settings: SettingsStore;

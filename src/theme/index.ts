@@ -9,4 +9,4 @@ import '@fontsource/kantumruy-pro/latin-600.css';
 import '@fontsource/kantumruy-pro/latin-700.css';
 import './app.css';
 
-export { applyThemeToDocument, themeCssVariables } from './theme_vars';
+export { applyThemeToDocument } from './theme_vars';
