@@ -1,12 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
+import { failStore, mendStore } from './fault_helpers';
 
 // Failures the user meets: each one is made to happen and the message the user gets is checked.
 const SHOTS = 'build/shots/failures';
-
-interface StoreFaults {
-  failStatements(file: string, sql: string, message?: string): void;
-  clearFaults(): void;
-}
 
 test.beforeEach(async ({ page }) => {
   // the word of the day counts as offered today, so its card does not cover the screens under test
@@ -16,19 +12,6 @@ test.beforeEach(async ({ page }) => {
     localStorage.setItem('tavik.prefs.word_of_the_day_date', `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`);
   });
 });
-
-/** Statements on `file` matching `sql` fail from now on, as on a damaged or full device store. */
-async function failStore(page: Page, file: string, sql: string): Promise<void> {
-  await page.waitForFunction(() => typeof (window as unknown as { __tavikStoreFaults?: unknown }).__tavikStoreFaults === 'function');
-  await page.evaluate(
-    async ([f, s]) => (await (window as unknown as { __tavikStoreFaults: () => Promise<StoreFaults> }).__tavikStoreFaults()).failStatements(f!, s!),
-    [file, sql],
-  );
-}
-
-async function mendStore(page: Page): Promise<void> {
-  await page.evaluate(async () => (await (window as unknown as { __tavikStoreFaults: () => Promise<StoreFaults> }).__tavikStoreFaults()).clearFaults());
-}
 
 const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 
