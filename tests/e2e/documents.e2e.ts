@@ -179,6 +179,7 @@ test.describe('documents', () => {
     await visible(page).getByTestId('document-menu').click();
     await page.getByTestId('menu-gallery').click();
     await expect(page.getByText('2 of 3 pages saved to the gallery')).toBeVisible(SLOW);
+    await page.waitForTimeout(1100); // the snack bar slides in
     await page.screenshot({ path: `${SHOTS}/gallery-partial.png` });
     await expect(page.getByText('Saved to the gallery')).toHaveCount(0);
     await expect.poll(() => downloads.length).toBe(2);
