@@ -1,5 +1,6 @@
 // The page shown when start-up stops: what failed and a reload, instead of a blank window. It is plain
 // DOM with its own texts, since the interface texts, the settings or the toolkit may be what failed.
+// Written by the Tavik Dictionary editors; the Khmer is awaiting review by a Khmer speaker.
 type Lang = 'en' | 'km';
 
 const TEXTS: Record<Lang, { title: string; reload: string; steps: Record<string, string>; other: string }> = {
