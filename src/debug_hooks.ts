@@ -15,6 +15,7 @@ declare global {
     /** Opens a named route, for screens whose way in is not built yet. */
     __tavikOpenRoute?: (name: string, args?: unknown) => Promise<void>;
     __tavikNotificationDebug?: () => Promise<typeof import('./service/notification/notification_debug')>;
+    __tavikStoreFaults?: () => Promise<typeof import('./platform/sqlite/store_faults_debug')>;
   }
 }
 
@@ -27,6 +28,7 @@ if (import.meta.env.MODE === 'test' && typeof window !== 'undefined') {
   window.__tavikOcrDebug = () => import('./platform/ocr_debug');
   window.__tavikOpenRoute = (name, args) => nav().toNamed(name, args);
   window.__tavikNotificationDebug = () => import('./service/notification/notification_debug');
+  window.__tavikStoreFaults = () => import('./platform/sqlite/store_faults_debug');
 }
 
 export {};

@@ -16,6 +16,7 @@ import { createAppRouter, RouterNavigator } from '@/routes/router';
 import { setNavigator } from '@/service/app_navigator';
 import { AppAction } from '@/widgets/actions/app_action';
 import { IonicActionHost } from '@/widgets/actions/ionic_action_host';
+import { showStartupFailure } from '@/views/splash/startup_failure';
 
 AppAction.host = new IonicActionHost();
 if (!isNativeApp()) registerServiceWorker();
@@ -37,4 +38,5 @@ void main({
     await router.isReady();
     app.mount('#app');
   },
+  onFailure: (step) => showStartupFailure(document.getElementById('app') ?? document.body, step),
 });

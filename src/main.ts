@@ -22,6 +22,8 @@ export interface StartupOptions {
   startRoot: (translations: AppTranslations) => void | Promise<void>;
   /** Called with each step's name as it starts (tests assert the order). */
   onStep?: (name: string) => void;
+  /** Called with the name of the step that failed, once start-up has stopped. */
+  onFailure?: (step: string, error: unknown) => void;
 }
 
 /** Routes uncaught errors to the crash reporter as fatal; the app goes on. */
@@ -51,7 +53,11 @@ export async function initServices(): Promise<void> {
  * Returns true when the root was started.
  */
 export async function main(options: StartupOptions): Promise<boolean> {
-  const step = (name: string) => options.onStep?.(name);
+  let current = '';
+  const step = (name: string) => {
+    current = name;
+    options.onStep?.(name);
+  };
   try {
     step('bindings');
     setPlatform(await options.createPlatform());
@@ -92,6 +98,7 @@ export async function main(options: StartupOptions): Promise<boolean> {
     return true;
   } catch (e) {
     debugLog('Error during app initialization: ', e);
+    options.onFailure?.(current, e);
     return false;
   }
 }

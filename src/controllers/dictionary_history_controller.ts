@@ -24,7 +24,7 @@ export class DictionaryHistoryController extends DictionaryStoreController {
       if (seen && this._areEntriesDuplicate(seen.entries ?? [], entries)) {
         await this.deleteDictionaryById(seen.id, { isHowMessage: false });
       }
-      const all = await this.dbService.getAllDictionaries();
+      const all = (await this.dbService.readAllDictionaries()).rows;
       if (all.length > HISTORY_LIMIT) await this.deleteDictionaryById(all[0]!.id, { isHowMessage: false });
     } catch (e) {
       this.errorMessage.value = `Failed to save dictionary: ${e}`;

@@ -7,6 +7,8 @@ import { AppAction } from '@/widgets/actions/app_action';
 export class DictionarySaveController extends DictionaryStoreController {
   /** Whether the entry on the detail screen is saved; its bookmark icon follows this. */
   readonly isAlreadySaved = ref(false);
+  /** The store could not say whether the entry is saved; the bookmark says so instead of guessing. */
+  readonly savedCheckFailed = ref(false);
 
   constructor() {
     super('save_dictionary');
@@ -42,8 +44,10 @@ export class DictionarySaveController extends DictionaryStoreController {
     try {
       const saved = await this.dbService.retrieveDictionaryByAlphabet(alphabet);
       this.isAlreadySaved.value = saved ? this._areEntriesDuplicate(saved.entries ?? [], entries) : false;
+      this.savedCheckFailed.value = false;
     } catch (e) {
       this.errorMessage.value = `Failed to save dictionary: ${e}`;
+      this.savedCheckFailed.value = true;
     } finally {
       this.isLoading.value = false;
       void this.getAllDictionaries();

@@ -40,8 +40,7 @@ export abstract class DictionaryStoreController extends BaseController {
       this.unreadableCount.value = unreadable;
       this.readFailed.value = false;
     } catch (e) {
-      this.errorMessage.value = `Failed to retrieve all dictionaries: ${e}`;
-      this.readFailed.value = true;
+      this.listUnreadable(`Failed to retrieve all dictionaries: ${e}`);
     } finally {
       this.isLoading.value = false;
     }
@@ -85,8 +84,15 @@ export abstract class DictionaryStoreController extends BaseController {
     this.isSearching.value = true;
     if (q === '') {
       this.isSearching.value = false;
-      const all = await this.dbService.getAllDictionaries();
-      if (seq === this._searchSeq) this.dictionaryList.value = all;
+      try {
+        const { rows, unreadable } = await this.dbService.readAllDictionaries();
+        if (seq !== this._searchSeq) return;
+        this.dictionaryList.value = rows;
+        this.unreadableCount.value = unreadable;
+        this.readFailed.value = false;
+      } catch (e) {
+        if (seq === this._searchSeq) this.listUnreadable(`Failed to retrieve all dictionaries: ${e}`);
+      }
       return;
     }
     this.isLoading.value = true;
@@ -95,12 +101,20 @@ export abstract class DictionaryStoreController extends BaseController {
       const found = await this.dbService.searchDictionaries(q);
       if (seq !== this._searchSeq) return;
       this.dictionaryList.value = found;
+      this.readFailed.value = false;
       if (found.length === 0) debugLog('No results found for "', q, '".');
     } catch (e) {
-      this.errorMessage.value = `Failed to search dictionaries: ${e}`;
+      if (seq === this._searchSeq) this.listUnreadable(`Failed to search dictionaries: ${e}`);
     } finally {
       this.isLoading.value = false;
     }
+  }
+
+  /** The list could not be read: no rows are shown as if they were all there is. */
+  private listUnreadable(message: string): void {
+    this.errorMessage.value = message;
+    this.dictionaryList.value = [];
+    this.readFailed.value = true;
   }
 
   toggleEditText(): void {

@@ -2,6 +2,7 @@ import { BaseController } from './base_controller';
 import { convertPdfToImage, createExtractionState, extractText, type ExtractionImage } from './text_extraction';
 import { platform, type PdfImagePage } from '@/platform';
 import { debugLog } from '@/platform/debug_log';
+import { tr } from '@/utils/app_translations';
 import { AppAction } from '@/widgets/actions/app_action';
 import { safeDownloadName } from '@/service/utils/safe_file_name';
 
@@ -13,6 +14,13 @@ export function lastSegment(path: string): string {
 }
 
 /** Work on document files: building and extending PDFs, exporting their pages, opening them. */
+/** The snack bar after an export to the gallery: all, some ("2 of 3 pages saved") or none of the pages. */
+function galleryOutcome(saved: number, total: number): void {
+  if (total > 0 && saved === total) AppAction.rawSnakbar('save_to_gallery', { ducration: 3000 });
+  else if (saved > 0) AppAction.rawSnakbar(tr('save_to_gallery_partial').replace('{saved}', String(saved)).replace('{total}', String(total)), { ducration: 3000 });
+  else AppAction.rawSnakbar('save_to_gallery_failed', { ducration: 3000 });
+}
+
 export class DocumentController extends BaseController {
   /** Text extraction's state: the last text read, whether a reading is under way, why nothing was found, progress. */
   readonly extraction = createExtractionState();
@@ -92,7 +100,8 @@ export class DocumentController extends BaseController {
     }
   }
 
-  /** Renders every page at two pixels per point and stores the images in the gallery. */
+  /** Renders every page at two pixels per point and stores the images in the gallery; says how many
+   *  of the pages were saved. */
   async convertPdfToImagesAndSave(pdfPath: string): Promise<void> {
     try {
       const { files, pdfRenderer } = platform();
@@ -109,27 +118,39 @@ export class DocumentController extends BaseController {
             await page.close();
           }
         }
-        if (images.length > 0) await this.saveImagesToGallery(images, lastSegment(pdfPath));
+        await this.saveImagesToGallery(images, lastSegment(pdfPath), doc.pagesCount);
       } finally {
         await doc.close();
       }
     } catch (e) {
       debugLog('Error converting PDF to images: ', e);
+      galleryOutcome(0, 1);
     }
   }
 
-  async saveImagesToGallery(images: Uint8Array[], baseName: string): Promise<void> {
+  /** Stores each image; a page that fails does not stop the others. `total` counts pages that could
+   *  not even be rendered too. */
+  async saveImagesToGallery(images: Uint8Array[], baseName: string, total = images.length): Promise<void> {
+    let saved = 0;
     try {
       const { gallery } = platform();
-      if ((await gallery.requestAccess()) !== 'full') return;
-      for (const [i, bytes] of images.entries()) {
-        const id = await gallery.saveImage(bytes, `${baseName}_page_${i}`);
-        debugLog('Image saved successfully: ', id);
+      if ((await gallery.requestAccess()) !== 'full') {
+        AppAction.rawSnakbar('gallery_access_denied', { ducration: 3000 });
+        return;
       }
-      AppAction.rawSnakbar('save_to_gallery', { ducration: 3000 });
+      for (const [i, bytes] of images.entries()) {
+        try {
+          const id = await gallery.saveImage(bytes, `${baseName}_page_${i}`);
+          debugLog('Image saved successfully: ', id);
+          saved++;
+        } catch (e) {
+          debugLog('Error saving images: ', e);
+        }
+      }
     } catch (e) {
       debugLog('Error saving images: ', e);
     }
+    galleryOutcome(saved, total);
   }
 
   /** Opens a local PDF, or a web one after downloading it into the documents directory. */

@@ -49,17 +49,20 @@ export class PdfDocumentController extends BaseController {
     }
   }
 
-  async updatePdf(doc: PdfDocument): Promise<void> {
+  /** False (and said) when the store refused the change, so callers can undo what they showed. */
+  async updatePdf(doc: PdfDocument): Promise<boolean> {
     this.isLoading.value = true;
     try {
       await this.dbService.update(doc);
-      await this.fetchAllPdfs();
     } catch (e) {
       debugLog('Failed to update PDF: ', e);
       AppAction.rawSnakbar(PDF_STORE_FAILED);
+      return false;
     } finally {
       this.isLoading.value = false;
     }
+    await this.fetchAllPdfs();
+    return true;
   }
 
   async deletePdf(id: number): Promise<void> {

@@ -1,6 +1,6 @@
 // Text extraction of the document controller: a photo or the first page of a PDF becomes text.
 import { computed, shallowRef, type Ref } from 'vue';
-import { platform, TextRecognitionUnavailableError, TEXT_RECOGNITION_UNAVAILABLE_TEXT_KEY, type RecognitionProgress } from '@/platform';
+import { ImageUnreadableError, platform, TextRecognitionUnavailableError, TEXT_RECOGNITION_UNAVAILABLE_TEXT_KEY, type RecognitionProgress } from '@/platform';
 import { debugLog } from '@/platform/debug_log';
 import { nav } from '@/service/app_navigator';
 import { tr } from '@/utils/app_translations';
@@ -15,6 +15,35 @@ export interface ExtractionState {
   readonly extractionFailureKey: Ref<string | null>;
   /** The recognition's stage and share done, shown in the loading dialog. */
   readonly extractionProgress: Ref<RecognitionProgress | null>;
+}
+
+/** Why an extraction has no text to show, when it is not that the picture holds none. */
+export type ExtractionFailureKind = 'file_unreadable' | 'pdf_not_rendered' | 'recognition_unavailable' | 'recognition_not_started';
+
+/** The interface text key that tells the user each kind of failure. */
+export const EXTRACTION_FAILURE_TEXT_KEYS: Readonly<Record<ExtractionFailureKind, string>> = {
+  file_unreadable: 'extraction_file_unreadable',
+  pdf_not_rendered: 'extraction_pdf_not_rendered',
+  recognition_unavailable: TEXT_RECOGNITION_UNAVAILABLE_TEXT_KEY,
+  recognition_not_started: 'extraction_recognition_not_started',
+};
+
+/** A failed step of the extraction, with the kind the user is told. */
+export class ExtractionFailure extends Error {
+  constructor(
+    readonly kind: ExtractionFailureKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ExtractionFailure';
+  }
+}
+
+/** The kind of a failure met while the recognition ran. */
+function recognitionFailureKind(e: unknown): ExtractionFailureKind {
+  if (e instanceof ImageUnreadableError) return 'file_unreadable';
+  if (e instanceof TextRecognitionUnavailableError && e.reason === 'missing_data') return 'recognition_unavailable';
+  return 'recognition_not_started';
 }
 
 /** A picked photo (no path on the web) or a file path. */
@@ -67,24 +96,28 @@ export async function extractText(state: ExtractionState, { imageFile, pdf }: { 
   try {
     if ((imageFile != null) === (pdf != null)) throw new Error('Give exactly one of imageFile and pdf.');
     const image = pdf != null ? await convertPdfToImage(pdf) : imageFile;
-    const blob = await imageBlob(image);
-    if (!blob || image == null) throw new Error('Image file is null or does not exist.');
+    const blob = await imageBlob(image).catch(() => null);
+    if (!blob || image == null) throw new ExtractionFailure('file_unreadable', 'Image file is null or does not exist.');
     debugLog('Starting text detection for file: ', describe(image));
     const onProgress = (p: RecognitionProgress) => {
       state.extractionProgress.value = p;
     };
     const recognition = platform().textRecognition;
     await wait(DETECTION_DELAY_MS);
-    if (!(await recognition.hasLatinText(blob, onProgress))) {
-      state.extractedText.value = '';
-    } else {
-      state.extractedText.value = joinRecognizedLines(await recognition.recognize(blob, onProgress));
+    try {
+      if (!(await recognition.hasLatinText(blob, onProgress))) {
+        state.extractedText.value = '';
+      } else {
+        state.extractedText.value = joinRecognizedLines(await recognition.recognize(blob, onProgress));
+      }
+    } catch (e) {
+      throw new ExtractionFailure(recognitionFailureKind(e), e instanceof Error ? `${e.name}: ${e.message}` : String(e));
     }
   } catch (e) {
     debugLog('Error extracting text: ', e);
     debugLog('StackTrace: ', e instanceof Error ? (e.stack ?? '') : '');
     state.extractedText.value = '';
-    if (e instanceof TextRecognitionUnavailableError) state.extractionFailureKey.value = TEXT_RECOGNITION_UNAVAILABLE_TEXT_KEY;
+    if (e instanceof ExtractionFailure) state.extractionFailureKey.value = EXTRACTION_FAILURE_TEXT_KEYS[e.kind];
   } finally {
     if (dialogOpen) await AppAction.closeDialog();
     state.isExtracting.value = false;
@@ -92,13 +125,17 @@ export async function extractText(state: ExtractionState, { imageFile, pdf }: { 
   }
 }
 
-/** Renders the PDF's first page at one pixel per point to "page_1.jpg" in the documents directory. Throws on failure. */
+/** Renders the PDF's first page at one pixel per point to "page_1.jpg" in the documents directory.
+ *  Throws an `ExtractionFailure`: the file could not be read, or the PDF could not be rendered. */
 export async function convertPdfToImage(path: string): Promise<string> {
   try {
-    if (!path) throw new Error('PDF path cannot be empty.');
+    if (!path) throw new ExtractionFailure('file_unreadable', 'PDF path cannot be empty.');
     const { files, pdfRenderer } = platform();
-    if (!(await files.exists(path))) throw new Error(`PDF file not found: ${path}`);
-    const doc = await pdfRenderer.open(await files.readBytes(path));
+    if (!(await files.exists(path))) throw new ExtractionFailure('file_unreadable', `PDF file not found: ${path}`);
+    const bytes = await files.readBytes(path).catch((e: unknown) => {
+      throw new ExtractionFailure('file_unreadable', `PDF file cannot be read: ${e instanceof Error ? e.message : String(e)}`);
+    });
+    const doc = await pdfRenderer.open(bytes);
     try {
       if (doc.pagesCount < 1) throw new Error('The PDF file has no pages.');
       const page = await doc.getPage(1);
@@ -124,7 +161,7 @@ export async function convertPdfToImage(path: string): Promise<string> {
   } catch (e) {
     debugLog('Error in convertPdfToImage: ', e);
     debugLog('StackTrace: ', e instanceof Error ? (e.stack ?? '') : '');
-    throw e;
+    throw e instanceof ExtractionFailure ? e : new ExtractionFailure('pdf_not_rendered', e instanceof Error ? `${e.name}: ${e.message}` : String(e));
   }
 }
 

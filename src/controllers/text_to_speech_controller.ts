@@ -41,6 +41,16 @@ export function isPlayableUrl(address: string): boolean {
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/** The error as the crash report may carry it: what the user asked to hear (alone or inside the
+ *  speech address) is cut out of its message and stack. */
+function withoutText(e: unknown, secrets: string[]): Error {
+  const cut = (s: string) => secrets.filter((x) => x !== '').reduce((acc, x) => acc.split(x).join('…'), s);
+  const out = new Error(cut(e instanceof Error ? e.message : String(e)));
+  out.name = e instanceof Error ? e.name : 'Error';
+  out.stack = e instanceof Error && e.stack ? cut(e.stack) : undefined;
+  return out;
+}
+
 /**
  * Speech output: owns the one audio player for spoken text and the playing/loading state of every
  * speech control, keyed by the control's identifier.
@@ -84,11 +94,12 @@ export class TextToSpeechController extends BaseController {
       return;
     }
     this.isLoading[id] = true;
+    let address = '';
     try {
       const code = await this.languageCode(autoDetect, text);
       debugLog(`Final Language Code: ${code}`);
       await sleep(TTS_DELAY_MS);
-      const address = buildTtsUrl(text, code);
+      address = buildTtsUrl(text, code);
       if (!isPlayableUrl(address)) {
         debugLog(`Error: Invalid TTS URL for ${id}`);
         return;
@@ -98,7 +109,9 @@ export class TextToSpeechController extends BaseController {
       this.isPlaying[id] = true;
     } catch (e) {
       debugLog('Error playing TTS: ', e);
-      void platform().crash.recordError(e, e instanceof Error ? e.stack : undefined, { fatal: false });
+      const report = withoutText(e, [address, encodeURIComponent(text), text]);
+      void platform().crash.recordError(report, report.stack, { fatal: false });
+      AppAction.rawSnakbar('tts_failed');
     } finally {
       this.isLoading[id] = false;
     }

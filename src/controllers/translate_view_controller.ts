@@ -24,6 +24,8 @@ export class TranslateViewController extends BaseController {
   readonly isTranslate = ref(false);
   readonly isLoading = ref(false);
   readonly translatedText = ref('');
+  /** The last translation asked for failed; the result area says so instead of showing an older text. */
+  readonly translationFailed = ref(false);
   readonly sourceText = ref('');
   readonly translateLanguages: readonly TranslateLanguage[] = [
     { name: tr('English'), code: 'en' },
@@ -74,6 +76,7 @@ export class TranslateViewController extends BaseController {
   updateIsTranslate(flag: boolean): void {
     this.isTranslate.value = flag;
     this.translatedText.value = '';
+    this.translationFailed.value = false;
   }
 
   async translate(text: string): Promise<void> {
@@ -81,6 +84,8 @@ export class TranslateViewController extends BaseController {
     const settings = Get.isRegistered(SettingViewController) ? Get.find(SettingViewController) : null;
     const online = await this.connectivity.isConnect().catch(() => false);
     if (!online) {
+      // a result of the text or target before the change would pass for this one
+      if (call === this.calls) this.translatedText.value = '';
       void AppAction.showDialogMessage('lost_connection', {
         iconPath: settings?.isDarkMode.value ? 'assets/lottie/disconnect_intenet.json' : 'assets/lottie/disconnect_white.json',
       });
@@ -88,6 +93,7 @@ export class TranslateViewController extends BaseController {
     }
     if (call !== this.calls) return;
     this.isLoading.value = true;
+    this.translationFailed.value = false;
     const generation = ++this.generation;
     this.debouncer.run(() => void this.send(text, generation));
   }
@@ -100,6 +106,10 @@ export class TranslateViewController extends BaseController {
       if (generation === this.generation) this.translatedText.value = translation;
     } catch (e) {
       debugLog('Translation failed ', e);
+      if (generation === this.generation) {
+        this.translatedText.value = '';
+        this.translationFailed.value = true;
+      }
     } finally {
       if (generation === this.generation) this.isLoading.value = false;
     }
@@ -118,6 +128,7 @@ export class TranslateViewController extends BaseController {
     this.isTranslate.value = false;
     this.isLoading.value = false;
     this.translatedText.value = '';
+    this.translationFailed.value = false;
     this.sourceText.value = '';
   }
 }

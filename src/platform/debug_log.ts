@@ -1,14 +1,16 @@
-// The app's one debug log. The most recent lines stay in memory (for the crash report and the tests);
-// only development and test builds also print them, since lines may carry what the user typed.
+// The app's one debug log. Lines may carry what the user typed, so only development and test builds
+// keep them (the most recent, in memory, for the tests) and print them; a production build drops them
+// and nothing of it can reach a crash report.
 const MAX_LINES = 500;
 const lines: string[] = [];
-const printLines = import.meta.env.DEV || import.meta.env.MODE === 'test';
+const keepLines = import.meta.env.DEV || import.meta.env.MODE === 'test';
 
 export function debugLog(...parts: unknown[]): void {
+  if (!keepLines) return;
   const line = parts.map((p) => (typeof p === 'string' ? p : formatValue(p))).join('');
   lines.push(line);
   if (lines.length > MAX_LINES) lines.splice(0, lines.length - MAX_LINES);
-  if (printLines) console.log(line);
+  console.log(line);
 }
 
 function formatValue(v: unknown): string {

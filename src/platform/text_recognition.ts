@@ -19,11 +19,22 @@ export interface TextRecognition {
 /** Interface text key shown when the recognition engine or its trained data are not installed. */
 export const TEXT_RECOGNITION_UNAVAILABLE_TEXT_KEY = 'text_recognition_unavailable';
 
-/** The engine or its trained data are missing, or the engine failed to start. */
+/** The engine or its trained data are missing (`missing_data`), or the engine failed to start (`engine_failed`). */
 export class TextRecognitionUnavailableError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly reason: 'missing_data' | 'engine_failed' = 'missing_data',
+  ) {
     super(message);
     this.name = 'TextRecognitionUnavailableError';
+  }
+}
+
+/** The picture cannot be decoded (a damaged or unsupported file). */
+export class ImageUnreadableError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ImageUnreadableError';
   }
 }
 

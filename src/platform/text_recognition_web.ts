@@ -6,7 +6,7 @@
 // any confidence (Khmer lines read by the English model come back so, at confidences of 0 to 15).
 import type { Worker as TesseractWorker, LoggerMessage } from 'tesseract.js';
 import type { RecognitionProgress, RecognitionProgressListener, TextRecognition } from './text_recognition';
-import { TextRecognitionUnavailableError } from './text_recognition';
+import { ImageUnreadableError, TextRecognitionUnavailableError } from './text_recognition';
 
 /** A worker that has not started by then never will (a load error inside it leaves it waiting). */
 export const ENGINE_START_TIMEOUT_MS = 60_000;
@@ -78,7 +78,7 @@ class EngineSlot {
     });
     // a job's error reaches its own caller; later reports here go nowhere
     failed.catch(() => {});
-    const timer = setTimeout(() => fail(new TextRecognitionUnavailableError(`The text recognition engine did not start within ${ENGINE_START_TIMEOUT_MS / 1000} s`)), ENGINE_START_TIMEOUT_MS);
+    const timer = setTimeout(() => fail(new TextRecognitionUnavailableError(`The text recognition engine did not start within ${ENGINE_START_TIMEOUT_MS / 1000} s`, 'engine_failed')), ENGINE_START_TIMEOUT_MS);
     const creating = createWorker(this.langs(config), OEM.LSTM_ONLY, {
       workerPath: absolute('assets/ocr/worker.min.js'),
       corePath: absolute('assets/ocr/'),
@@ -86,14 +86,14 @@ class EngineSlot {
       workerBlobURL: false,
       gzip: true,
       logger: (m: LoggerMessage) => this.listener?.({ stage: stageOf(m.status), progress: m.progress }),
-      errorHandler: (e: unknown) => fail(new TextRecognitionUnavailableError(`The text recognition engine failed to start: ${String(e)}`)),
+      errorHandler: (e: unknown) => fail(new TextRecognitionUnavailableError(`The text recognition engine failed to start: ${String(e)}`, 'engine_failed')),
     });
     try {
       return await Promise.race([creating, failed]);
     } catch (e) {
       // the worker may still come up after the time-out: end it then
       void creating.then((w) => w.terminate(), () => {});
-      throw e instanceof TextRecognitionUnavailableError ? e : new TextRecognitionUnavailableError(`The text recognition engine failed to start: ${String(e)}`);
+      throw e instanceof TextRecognitionUnavailableError ? e : new TextRecognitionUnavailableError(`The text recognition engine failed to start: ${String(e)}`, 'engine_failed');
     } finally {
       clearTimeout(timer);
     }
@@ -102,7 +102,9 @@ class EngineSlot {
 
 /** A copy of the image at most `maxSide` pixels on its longer side (the image itself when smaller). */
 async function downscaled(image: Blob, maxSide: number): Promise<Blob> {
-  const bitmap = await createImageBitmap(image);
+  const bitmap = await createImageBitmap(image).catch((e: unknown) => {
+    throw new ImageUnreadableError(`The picture cannot be decoded: ${e instanceof Error ? e.message : String(e)}`);
+  });
   try {
     const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
     if (scale === 1) return image;

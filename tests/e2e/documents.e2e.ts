@@ -2,6 +2,7 @@ import { test, expect, type Page, type Download } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { failGallery, failStore } from './fault_helpers';
 
 // The camera is Chromium's fake device, fed a video of a printed page that ffmpeg draws here.
 const VIDEO_DIR = resolve('build/e2e-documents');
@@ -167,6 +168,58 @@ test.describe('documents', () => {
     const names = downloads.map((d) => d.suggestedFilename());
     expect(names[0]).toMatch(/^scanned_document_\d+\.pdf_page_0$/);
     expect(names[1]).toBe(names[0]!.replace(/0$/, '1'));
+  });
+
+  test('an export the gallery partly refuses says how many pages were saved; a refused permission says so', async ({ page }) => {
+    await openScanner(page);
+    await scanNew(page, 3);
+    const downloads: Download[] = [];
+    page.on('download', (d) => downloads.push(d));
+    await failGallery(page, 'full', [1]);
+    await visible(page).getByTestId('document-menu').click();
+    await page.getByTestId('menu-gallery').click();
+    await expect(page.getByText('2 of 3 pages saved to the gallery')).toBeVisible(SLOW);
+    await page.waitForTimeout(1100); // the snack bar slides in
+    await page.screenshot({ path: `${SHOTS}/gallery-partial.png` });
+    await expect(page.getByText('Saved to the gallery')).toHaveCount(0);
+    await expect.poll(() => downloads.length).toBe(2);
+
+    await failGallery(page, 'denied');
+    await visible(page).getByTestId('document-menu').click();
+    await page.getByTestId('menu-gallery').click();
+    await expect(page.getByText('Allow access to the photos to save the pages to the gallery.')).toBeVisible(SLOW);
+    expect(downloads).toHaveLength(2);
+  });
+
+  test('a rename and added pages that the document store cannot record are undone on screen and reported', async ({ page }) => {
+    await openScanner(page);
+    await scanNew(page, 1);
+    const row = visible(page).getByTestId('document-row');
+    const title = (await row.getByTestId('document-title').textContent())!;
+    await row.locator('.open').click();
+    const viewer = visible(page);
+    await expect(viewer.getByTestId('pdf-page')).toHaveCount(1, SLOW);
+    await failStore(page, 'pdf_documents.db', '^UPDATE');
+
+    await viewer.getByTestId('pdf-rename').click();
+    await page.locator('.input-dialog input').fill('Receipts');
+    await page.locator('.input-dialog').getByRole('button', { name: 'OK' }).click();
+    const refused = page.getByText('The documents could not be read or saved. Please try again.');
+    await expect(refused).toBeVisible();
+    await expect(viewer.getByTestId('pdf-title')).toHaveText(title);
+
+    await viewer.getByTestId('add-page').click();
+    await capture(page, 1);
+    await expect(refused).toBeVisible(SLOW);
+    await expect(viewer.getByTestId('pdf-page')).toHaveCount(1);
+    await page.screenshot({ path: `${SHOTS}/store-refused.png` });
+
+    // what the list shows after a reload is what the store holds
+    await openScanner(page);
+    await expect(row.getByTestId('document-title')).toHaveText(title);
+    await expect(row.getByTestId('document-pages')).toHaveText('1');
+    await row.locator('.open').click();
+    await expect(visible(page).getByTestId('pdf-page')).toHaveCount(1, SLOW);
   });
 
   test('share as PDF opens the file in a new tab on a blob address', async ({ page, context }) => {

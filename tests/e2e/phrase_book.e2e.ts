@@ -1,4 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { test, expect, type Page } from '@playwright/test';
 import { debugLog, serveEnv } from './connectivity_helpers';
 
@@ -135,7 +138,7 @@ test.describe('phrase book', () => {
     await expect(card(page, 0).locator('.shown-text')).toHaveText(shopping[5]!);
   });
 
-  test('a recording missing from the manifest plays nothing and logs', async ({ page }) => {
+  test('a recording missing from the manifest plays nothing, logs and says so on its card', async ({ page }) => {
     const missing = 'assets/phrase_book/audio_encryption/travel/english/001.m4a.enc';
     await page.route('**/assets/AssetManifest.json', async (r) => {
       const json = (await (await r.fetch()).json()) as Record<string, unknown>;
@@ -152,6 +155,43 @@ test.describe('phrase book', () => {
     expect((await debugLog(page)).some((l) => l.startsWith(`Error decrypting ${missing}: Asset not found`))).toBe(true);
     expect(await played(page)).toEqual([]);
     await expect(button(page, 0, 'normal')).toHaveAttribute('data-state', 'idle');
+    await expect(card(page, 0).getByRole('alert')).toHaveText('This recording could not be played.');
+  });
+
+  test('a damaged recording says so on its card', async ({ page }) => {
+    test.skip(report.recordings === 0, 'built without recordings: the card speaks online');
+    await page.route('**/assets/phrase_book/audio_encryption/travel/english/001.m4a.enc', (r) => r.fulfill({ status: 200, body: Buffer.alloc(64, 7) }));
+    await openPhraseBook(page);
+    await openLesson(page, 'English', 'travel_phrase.db');
+    await page.getByTestId('phrase-swap').filter({ visible: true }).click();
+    await card(page, 0).locator('.card-head').click();
+    await button(page, 0, 'normal').click();
+    await expect(card(page, 0).getByRole('alert')).toHaveText('This recording could not be played.');
+    await expect(button(page, 0, 'normal')).toHaveAttribute('data-state', 'idle');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'build/shots/phrase-audio-failed.png' });
+    // the other cards play as before
+    await card(page, 1).locator('.card-head').click();
+    await button(page, 1, 'normal').click();
+    await expect(button(page, 1, 'normal')).toHaveAttribute('data-state', 'playing');
+    await expect(card(page, 1).getByRole('alert')).toHaveCount(0);
+  });
+
+  test('one damaged phrase row is left out and the rest are shown', async ({ page }) => {
+    await page.route('**/assets/database/phrase/travel_phrase.db.db', async (r) => {
+      const file = join(mkdtempSync(join(tmpdir(), 'phrases-')), 'travel.db');
+      writeFileSync(file, Buffer.from(await (await r.fetch()).body()));
+      const db = new DatabaseSync(file);
+      db.exec("UPDATE Phrases SET english_encrypted = 'damaged' WHERE id = 2");
+      db.close();
+      await r.fulfill({ status: 200, body: readFileSync(file), contentType: 'application/octet-stream' });
+    });
+    await openPhraseBook(page);
+    await openLesson(page, 'English', 'travel_phrase.db');
+    await expect(cards(page).locator('.card')).toHaveCount(travel.length - 1);
+    await expect(card(page, 0).locator('.shown-text')).toHaveText(travel[0]![0]!);
+    await expect(card(page, 1).locator('.shown-text')).toHaveText(travel[2]![0]!);
+    expect((await debugLog(page)).some((l) => l.startsWith('Error retrieving phrases: row 2: '))).toBe(true);
   });
 
   test('the Khmer side speaks through the online control, and says so when offline', async ({ page, context }) => {
@@ -169,8 +209,12 @@ test.describe('phrase book', () => {
     await page.route('**/assets/database/phrase/emergency_phrase.db.db', (r) => r.fulfill({ status: 404, body: 'missing' }));
     await openPhraseBook(page);
     await category(page, 'emergency_phrase.db').click();
-    await expect(page.getByRole('status').filter({ hasText: 'No phrases could be loaded for this lesson.' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('status').filter({ hasText: 'The phrases of this lesson could not be read.' })).toBeVisible({ timeout: 10_000 });
     expect((await debugLog(page)).some((l) => l.startsWith('Error retrieving phrases: '))).toBe(true);
+    // once the asset is there again, trying again loads the lesson
+    await page.unroute('**/assets/database/phrase/emergency_phrase.db.db');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(card(page, 0)).toBeVisible({ timeout: 10_000 });
   });
 
   test('with test ads, a category opens behind a test interstitial that can be closed', async ({ page }) => {

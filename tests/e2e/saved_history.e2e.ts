@@ -105,6 +105,7 @@ test.describe('saved words', () => {
 
     await page.getByTestId('edit-toggle').click();
     await page.getByTestId('delete-all').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete all' }).click();
     await expect(placeholder(page)).toContainText('Words you save will appear here');
     await page.getByTestId('edit-toggle').click();
     await importText(page, exported.toString('utf8'), file.suggestedFilename());
@@ -126,7 +127,7 @@ test.describe('saved words', () => {
     await expect(rows(page)).toHaveText(['ក', 'run', 'apple']);
   });
 
-  test('edit mode removes rows one by one and all at once, staying in edit mode', async ({ page }) => {
+  test('edit mode removes rows one by one and, once confirmed, all at once, staying in edit mode', async ({ page }) => {
     await openFromSettings(page, 'save');
     await importText(page, CSV);
     await expect(rows(page)).toHaveCount(3);
@@ -141,6 +142,16 @@ test.describe('saved words', () => {
     await expect(rows(page)).toHaveText(['ក', 'apple']);
     await expect(page.getByTestId('delete-all')).toBeVisible();
     await page.getByTestId('delete-all').click();
+    // it asks first: cancelling keeps every row
+    const ask = page.getByRole('alertdialog');
+    await expect(ask).toContainText('Do you want to delete all your saved words?');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/delete-all-ask.png` });
+    await ask.getByRole('button', { name: 'Cancel' }).click();
+    await expect(ask).toBeHidden();
+    await expect(rows(page)).toHaveText(['ក', 'apple']);
+    await page.getByTestId('delete-all').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete all' }).click();
     await expect(page.getByText('All words deleted')).toBeVisible();
     await expect(placeholder(page)).toContainText('Words you save will appear here');
     await expect(page.getByTestId('edit-toggle')).toHaveText('Cancel');

@@ -49,7 +49,7 @@ test.describe('start-up and navigation', () => {
     await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
   });
 
-  test('an empty configuration file stops start-up before any screen', async ({ page }) => {
+  test('an empty configuration file stops start-up before any screen and says what failed', async ({ page }) => {
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
     await page.route('**/assets/.env', (r) => r.fulfill({ status: 200, body: '' }));
@@ -57,15 +57,32 @@ test.describe('start-up and navigation', () => {
     await expect.poll(() => logs.some((l) => l.startsWith('Error during app initialization: '))).toBe(true);
     await expect(page.locator('ion-app')).toHaveCount(0);
     await expect(page.getByText('Tavik Dictionary', { exact: true })).toHaveCount(0);
+    const failure = page.getByRole('alert');
+    await expect(failure.getByRole('heading')).toHaveText('The app could not start.');
+    await expect(failure).toContainText('The configuration file is missing or damaged.');
+    await page.screenshot({ path: 'build/shots/startup-failed.png' });
   });
 
-  test('a missing configuration file stops start-up too', async ({ page }) => {
+  test('a missing configuration file stops start-up too; the reload starts the app once the file is back', async ({ page }) => {
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
     await page.route('**/assets/.env', (r) => r.fulfill({ status: 404, body: '' }));
     await page.goto('/');
     await expect.poll(() => logs.some((l) => l.startsWith('Error during app initialization: '))).toBe(true);
     await expect(page.locator('ion-app')).toHaveCount(0);
+    await page.unroute('**/assets/.env');
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await expect(page.getByRole('tab')).toHaveCount(3, { timeout: 10_000 });
+  });
+
+  test('in Khmer, the start-up failure page is in Khmer', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('tavik.settings.language', JSON.stringify('khmer')));
+    await page.route('**/assets/locales/*.json', (r) => r.fulfill({ status: 500, body: '' }));
+    await page.goto('/');
+    const failure = page.getByRole('alert');
+    await expect(failure.getByRole('heading')).toHaveText('កម្មវិធីមិនអាចចាប់ផ្ដើមបានទេ។');
+    await expect(failure).toHaveAttribute('lang', 'km');
+    await expect(failure.getByRole('button', { name: 'ផ្ទុកឡើងវិញ' })).toBeVisible();
   });
 });
 

@@ -82,20 +82,48 @@ test.describe('text extraction', () => {
     expect(log.some((l) => /^Image saved at .*\/page_1\.jpg$/.test(l))).toBe(true);
   });
 
-  const nothing = [
-    { name: 'a blank photo', chip: 'chip-image' as const, file: async (page: Page) => ({ name: 'blank.png', mimeType: 'image/png', buffer: await drawLines(page, []) }), log: null },
-    { name: 'a PDF that cannot be opened', chip: 'chip-document' as const, file: async () => ({ name: 'broken.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.7\nnot really a PDF') }), log: 'Error in convertPdfToImage: ' },
+  test('a blank photo says that no text was found', async ({ page }) => {
+    await openDashboard(page);
+    await pick(page, 'chip-image', { name: 'blank.png', mimeType: 'image/png', buffer: await drawLines(page, []) });
+    await expect(noTextDialog(page)).toBeVisible({ timeout: 60_000 });
+    await expect(page.locator('.loading-dialog')).toHaveCount(0);
+  });
+
+  // each failure has its own message, never "no text was found"
+  const failures = [
+    {
+      name: 'a PDF that cannot be opened',
+      chip: 'chip-document' as const,
+      file: { name: 'broken.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.7\nnot really a PDF') },
+      message: 'The PDF could not be rendered.',
+      log: 'Error in convertPdfToImage: ',
+    },
+    {
+      name: 'a damaged photo',
+      chip: 'chip-image' as const,
+      file: { name: 'damaged.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7, 8]) },
+      message: 'The file could not be read.',
+      log: 'Error extracting text: ',
+    },
   ];
-  for (const c of nothing) {
-    test(`${c.name} says that no text was found`, async ({ page }) => {
+  for (const c of failures) {
+    test(`${c.name} says so in its own words`, async ({ page }) => {
       await openDashboard(page);
-      await pick(page, c.chip, await c.file(page));
-      await expect(noTextDialog(page)).toBeVisible({ timeout: 60_000 });
+      await pick(page, c.chip, c.file);
+      await expect(page.getByRole('alertdialog')).toContainText(c.message, { timeout: 60_000 });
+      await expect(noTextDialog(page)).toHaveCount(0);
       await expect(page.locator('.loading-dialog')).toHaveCount(0);
-      if (c.log) expect((await debugLog(page)).some((l) => l.startsWith(c.log!))).toBe(true);
-      expect((await debugLog(page)).some((l) => l.startsWith('Error extracting text: ') || !c.log)).toBe(true);
+      expect((await debugLog(page)).some((l) => l.startsWith(c.log))).toBe(true);
     });
   }
+
+  test('a recognition engine that cannot start says so', async ({ page }) => {
+    await page.route('**/assets/ocr/*.wasm.js', (r) => r.fulfill({ status: 404, body: 'missing' }));
+    await openDashboard(page);
+    await pick(page, 'chip-image', { name: 'photo.png', mimeType: 'image/png', buffer: await drawLines(page, ENGLISH_LINES) });
+    await expect(page.getByRole('alertdialog')).toContainText('Text recognition could not start. Please try again.', { timeout: 30_000 });
+    await page.screenshot({ path: 'build/shots/extraction-engine-failed.png' });
+  });
 
   test('from the translate screen: a selected word is translated once the selection has been still for 500 ms; select all translates everything', async ({ page }) => {
     const service = await startTranslateServer();

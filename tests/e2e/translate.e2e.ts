@@ -129,16 +129,22 @@ test.describe('online translation', () => {
     { name: 'a 500', reply: { kind: 'raw', status: 500, body: 'Server Error', type: 'text/plain' } },
   ] as const;
   for (const { name, reply } of badReplies) {
-    test(`${name} leaves the result as it was and logs`, async ({ page }) => {
+    test(`${name} says the translation failed, logs, and clears the previous language's result`, async ({ page }) => {
       await openTranslate(page);
       await input(page).fill('tree');
       await expect(result(page)).toHaveText('[en] tree');
       service.replies.ko = reply;
       await chooseTarget(page, 'Korean');
       await expect.poll(async () => (await debugLog(page)).filter((l) => l.startsWith('Translation failed ')).length).toBe(1);
-      await expect(result(page)).toHaveText('[en] tree');
+      await expect(page.getByTestId('translation-failed')).toHaveText('The translation failed. Please try again.');
+      await expect(page.getByText('[en] tree')).toHaveCount(0);
+      if (reply.status === 500) await page.screenshot({ path: 'build/shots/translate-failed.png' });
       await expect(page.getByTestId('translate-loading')).toHaveCount(0);
       await expect(page.getByRole('dialog')).toHaveCount(0);
+      // the next translation that goes through replaces the message
+      await chooseTarget(page, 'Chinese');
+      await expect(result(page)).toHaveText('[zh-cn] tree');
+      await expect(page.getByTestId('translation-failed')).toHaveCount(0);
     });
   }
 });

@@ -58,7 +58,7 @@ test.describe('speech output', () => {
   });
 
   for (const reply of ['error500', 'html', 'silence'] as const) {
-    test(`a speech server that answers ${reply} leaves the speak icon, no dialog and one log line`, async ({ page }) => {
+    test(`a speech server that answers ${reply} leaves the speak icon, a short message, no dialog, one log line and a report without the text`, async ({ page }) => {
       speech.reply = reply;
       await openEntry(page, 'water');
       await speakButton(page).click();
@@ -69,6 +69,10 @@ test.describe('speech output', () => {
       const log = await debugLog(page);
       expect(log.filter((l) => l.startsWith('Error playing TTS: '))).toHaveLength(1);
       expect(speech.queries().length).toBeGreaterThanOrEqual(1);
+      await expect(page.getByText('The text could not be read aloud.')).toBeVisible();
+      const reports = log.filter((l) => l.startsWith('Non-fatal error: '));
+      expect(reports).toHaveLength(1);
+      expect(reports[0]).not.toContain('water');
     });
   }
 });

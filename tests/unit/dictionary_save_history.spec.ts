@@ -156,6 +156,47 @@ describe('DictionarySaveController', () => {
   });
 });
 
+describe('when the store cannot be read', () => {
+  const refuseLookups = (on: () => boolean) => {
+    DictionarySaveDBService.directory = () => failingDirectory(dir, (sql) => on() && sql.startsWith('SELECT'));
+    DictionarySaveDBService._instances.clear();
+  };
+
+  it('the bookmark says it could not check, and a press saves no second copy', async () => {
+    let refuse = false;
+    refuseLookups(() => refuse);
+    const c = new DictionarySaveController();
+    await c.dbService.saveDictionary('apple', [A]);
+    refuse = true;
+    await c.checkIfDataAlreadySave('apple', [A]);
+    expect(c.savedCheckFailed.value).toBe(true);
+    await c.saveDictionary('apple', [A]);
+    await idle(c);
+    expect(host.snackBars).toEqual(['save_dic_failed']);
+    refuse = false;
+    expect((await c.dbService.readAllDictionaries()).rows.map((r) => r.alphabet)).toEqual(['apple']);
+    await c.checkIfDataAlreadySave('apple', [A]);
+    expect([c.savedCheckFailed.value, c.isAlreadySaved.value]).toEqual([false, true]);
+  });
+
+  it.each([
+    ['the full list', ''],
+    ['a search', 'app'],
+  ])('%s says the list could not be read instead of showing it empty', async (_what, query) => {
+    let refuse = false;
+    refuseLookups(() => refuse);
+    const c = new DictionarySaveController();
+    await c.dbService.saveDictionary('apple', [A]);
+    await c.getAllDictionaries();
+    refuse = true;
+    await c.searchDictionaries(query);
+    expect([c.readFailed.value, c.dictionaryList.value]).toEqual([true, []]);
+    refuse = false;
+    await c.searchDictionaries(query);
+    expect([c.readFailed.value, c.dictionaryList.value.map((r) => r.alphabet)]).toEqual([false, ['apple']]);
+  });
+});
+
 describe('DictionaryHistoryController', () => {
   it('reopening an entry moves it to the top; other senses add a row; no snack bars', async () => {
     const h = new DictionaryHistoryController();

@@ -135,19 +135,28 @@ describe('DocumentController', () => {
     expect(debugLogLines.all()).toContain('Image saved successfully: item-1');
   });
 
-  it('export: refused access stops silently; a failing save logs and shows no snack bar', async () => {
+  it('export: refused access says so; a failing page does not stop the others and the count is told', async () => {
     const c = new DocumentController();
     p.gallery.access = 'limited';
     await c.saveImagesToGallery([new Uint8Array([1])], 'x.pdf');
     expect(p.gallery.saved).toEqual([]);
+    expect(snacks()).toEqual(['gallery_access_denied']);
     p.gallery.access = 'full';
     p.gallery.failAfter = 1;
     await c.saveImagesToGallery([new Uint8Array([1]), new Uint8Array([2])], 'x.pdf');
     expect(p.gallery.saved.map((s) => s.name)).toEqual(['x.pdf_page_0']);
     expect(debugLogLines.all()).toContain('Error saving images: gallery is full');
+    // the texts are not loaded here: the key stands for "1 of 2 pages saved"
+    expect(snacks().at(-1)).toBe('save_to_gallery_partial');
+    p.gallery.failAfter = 0;
+    await c.saveImagesToGallery([new Uint8Array([1])], 'y.pdf');
+    expect(snacks().at(-1)).toBe('save_to_gallery_failed');
     await c.convertPdfToImagesAndSave('/missing.pdf');
     expect(debugLogLines.has('Error converting PDF to images: ')).toBe(true);
-    expect(snacks()).toEqual([]);
+    expect(snacks().at(-1)).toBe('save_to_gallery_failed');
+    p.gallery.failAfter = Infinity;
+    await c.saveImagesToGallery([new Uint8Array([1]), new Uint8Array([2])], 'z.pdf');
+    expect(snacks().at(-1)).toBe('save_to_gallery');
   });
 });
 

@@ -130,14 +130,16 @@ describe('phrase databases', () => {
     ['a text shorter than an IV', 'short'],
     ['an empty text', ''],
     ['a pronunciation that is no JSON object', 'notjson'],
-  ])('one bad row (%s) empties the whole result and logs', async (_what, bad) => {
+  ])('one bad row (%s) is left out and logged; the others are kept', async (_what, bad) => {
     const pron = bad === 'notjson' ? await enc('[1,2]') : await enc('{}');
     await fixture(`bad_${bad || 'empty'}`, [
       [await enc('One'), await enc('មួយ'), null, null, pron, '{}', null],
       [await enc('Two'), bad === 'notjson' ? await enc('ពីរ') : bad, null, null, null, null, null],
     ]);
-    expect(await new PhraseDbService().getAllPhrases(`bad_${bad || 'empty'}`)).toEqual([]);
-    expect(debugLogLines.has('Error retrieving phrases: ')).toBe(true);
+    // the damaged pronunciation is on the first row, the damaged Khmer text on the second
+    const badRow = bad === 'notjson' ? 1 : 2;
+    expect((await new PhraseDbService().getAllPhrases(`bad_${bad || 'empty'}`)).map((m) => m.English)).toEqual([badRow === 1 ? 'Two' : 'One']);
+    expect(debugLogLines.has(`Error retrieving phrases: row ${badRow}: `)).toBe(true);
   });
 
   it('a file without a schema version gets the Phrases table with its columns in order', async () => {
@@ -155,8 +157,8 @@ describe('phrase databases', () => {
     await db.close();
   });
 
-  it('a missing asset gives an empty list', async () => {
-    expect(await new PhraseDbService().getAllPhrases('nowhere_phrase.db', 'assets/database/phrase/nowhere.db')).toEqual([]);
+  it('a missing asset is a failure, not an empty lesson', async () => {
+    await expect(new PhraseDbService().getAllPhrases('nowhere_phrase.db', 'assets/database/phrase/nowhere.db')).rejects.toThrow();
     expect(debugLogLines.has('Error retrieving phrases: ')).toBe(true);
   });
 

@@ -32,10 +32,12 @@ describe('start-up', () => {
   ])('stops before the root with %s', async (_name, env) => {
     const p = createFakePlatform({ assets: texts, env });
     let rootStarted = false;
-    const ok = await main({ createPlatform: () => p, startRoot: () => void (rootStarted = true) });
+    const failed: string[] = [];
+    const ok = await main({ createPlatform: () => p, startRoot: () => void (rootStarted = true), onFailure: (step) => failed.push(step) });
     expect(ok).toBe(false);
     expect(rootStarted).toBe(false);
     expect(debugLogLines.has('Error during app initialization: ')).toBe(true);
+    expect(failed).toEqual(['env']);
   });
 
   it('stops when a language file is malformed', async () => {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { PDFDocument } from 'pdf-lib';
-import { setPlatform, TextRecognitionUnavailableError } from '@/platform';
+import { ImageUnreadableError, setPlatform, TextRecognitionUnavailableError } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { debugLogLines } from '@/platform/debug_log';
 import { AppAction, RecordingActionHost } from '@/widgets/actions/app_action';
@@ -162,6 +162,32 @@ describe('DocumentController text extraction', () => {
     await c.extractText({ imageFile: photo() });
     navigateToExtractionPage(c);
     expect(host.calls.at(-1)).toMatchObject({ op: 'showDialogMessage', args: ['text_recognition_unavailable', { iconPath: 'assets/lottie/error.json' }] });
+  });
+
+  it.each([
+    ['an empty photo', 'extraction_file_unreadable', async () => ({ imageFile: new Blob([]) })],
+    ['a PDF that is not there', 'extraction_file_unreadable', async () => ({ pdf: '/temporary/missing.pdf' })],
+    ['a PDF that cannot be opened', 'extraction_pdf_not_rendered', async () => {
+      const path = `${await p.files.getTemporaryDirectory()}/broken.pdf`;
+      await p.files.writeBytes(path, new TextEncoder().encode('%PDF-1.7\nnot really a PDF'));
+      return { pdf: path };
+    }],
+    ['a picture the engine cannot decode', 'extraction_file_unreadable', async () => {
+      p.textRecognition.failure = new ImageUnreadableError('The picture cannot be decoded');
+      return { imageFile: photo() };
+    }],
+    ['an engine that does not start', 'extraction_recognition_not_started', async () => {
+      p.textRecognition.failure = new TextRecognitionUnavailableError('The text recognition engine did not start within 60 s', 'engine_failed');
+      return { imageFile: photo() };
+    }],
+    ['an engine that fails while reading', 'extraction_recognition_not_started', async () => {
+      p.textRecognition.failure = new Error('RuntimeError: memory access out of bounds');
+      return { imageFile: photo() };
+    }],
+  ])('%s is told apart from "no text found"', async (_what, key, args) => {
+    await c.extractText(await args());
+    navigateToExtractionPage(c);
+    expect(host.calls.at(-1)).toMatchObject({ op: 'showDialogMessage', args: [key, { iconPath: 'assets/lottie/error.json' }] });
   });
 
   it('renders only the first page of a PDF, at one pixel per point, to page_1.jpg', async () => {

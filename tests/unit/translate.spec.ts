@@ -110,7 +110,7 @@ describe('TranslateViewController', () => {
     expect(sent.map((s) => s.to)).toEqual(['zh-cn']);
   });
 
-  it('a failure keeps the previous translation, logs, and clears the loading flag', async () => {
+  it('a failure clears the previous language\'s translation, says it failed, logs, and clears the loading flag', async () => {
     type('tree');
     await vi.advanceTimersByTimeAsync(500);
     sent[0]!.resolve('arbre');
@@ -119,7 +119,7 @@ describe('TranslateViewController', () => {
     await vi.advanceTimersByTimeAsync(500);
     sent[1]!.reject(new TypeError('Unexpected reply: {}'));
     await vi.advanceTimersByTimeAsync(0);
-    expect([c.translatedText.value, c.isLoading.value]).toEqual(['arbre', false]);
+    expect([c.translatedText.value, c.translationFailed.value, c.isLoading.value]).toEqual(['', true, false]);
     expect(debugLogLines.all()).toContain('Translation failed TypeError: Unexpected reply: {}');
   });
 

@@ -166,14 +166,35 @@ describe('TextToSpeechController', () => {
     expect(player.played).toHaveLength(1);
   });
 
-  it('on a player error: back to idle, one log line, a non-fatal report, no dialog', async () => {
+  it('on a player error: back to idle, one log line, a non-fatal report, a short message and no dialog', async () => {
     player.failNext = new Error('MEDIA_ERR_SRC_NOT_SUPPORTED');
     await speak(false, 'hello');
     expect(tts.isLoading.c1).toBe(false);
     expect(tts.isPlaying.c1).toBeUndefined();
     expect(debugLogLines.all().filter((l) => l.startsWith('Error playing TTS: '))).toEqual(['Error playing TTS: MEDIA_ERR_SRC_NOT_SUPPORTED']);
-    expect(p.errors).toEqual([{ error: player.failNext ?? expect.any(Error), fatal: false }]);
-    expect(host.calls).toEqual([]);
+    expect(p.errors).toHaveLength(1);
+    expect(p.errors[0]).toMatchObject({ fatal: false });
+    expect(String((p.errors[0]!.error as Error).message)).toBe('MEDIA_ERR_SRC_NOT_SUPPORTED');
+    expect(host.calls.map((c) => [c.op, c.args[0]])).toEqual([['rawSnakbar', 'tts_failed']]);
+  });
+
+  it.each([
+    ['the speech address', (url: string) => new Error(`Unable to play ${url}: MEDIA_ERR_NETWORK`)],
+    ['the text itself', () => new Error('could not speak "my secret note ប្រាក់"')],
+  ])('the crash report of a failed request never carries the text (in %s)', async (_where, error) => {
+    const text = 'my secret note ប្រាក់';
+    const real = player.play.bind(player);
+    player.play = async (source, options) => {
+      await real(source, options);
+      throw error(source);
+    };
+    await speak(false, text);
+    const reported = p.errors[0]!.error as Error;
+    for (const part of [reported.message, reported.stack ?? '']) {
+      expect(part).not.toContain('secret');
+      expect(part).not.toContain(encodeURIComponent('ប្រាក់'));
+      expect(part).not.toContain('ប្រាក់');
+    }
   });
 
   it('treats a blank text as an error of its own: nothing plays', async () => {

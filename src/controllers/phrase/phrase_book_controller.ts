@@ -46,6 +46,8 @@ export class PhraseBookController extends BaseController {
   readonly audioPlayers = shallowReactive(new Map<string, AudioPlayer>());
   readonly audioPlaying = reactive<Record<string, boolean>>({});
   readonly audioSlow = reactive<Record<string, boolean>>({});
+  /** Keys whose recording could not be decrypted or played; the card says so until the next try. */
+  readonly audioFailed = reactive<Record<string, boolean>>({});
   currentAudioKey: string | null = null;
   private readonly unsubscribers: (() => void)[] = [];
 
@@ -73,7 +75,13 @@ export class PhraseBookController extends BaseController {
     this.update();
   }
 
+  /** Whether the card of `keys` shows that its recording failed. */
+  hasAudioFailed(...keys: string[]): boolean {
+    return keys.some((k) => this.audioFailed[k] === true);
+  }
+
   clear(): void {
+    for (const k of Object.keys(this.audioFailed)) delete this.audioFailed[k];
     this.isLearnKhmer.value = true;
     this.stopAllAudio();
     for (const k of Object.keys(this.expandedItems)) this.expandedItems[Number(k)] = false;
@@ -95,6 +103,7 @@ export class PhraseBookController extends BaseController {
   }
 
   async playAudio(filePath: string, key: string, slow: boolean): Promise<void> {
+    this.audioFailed[key] = false;
     try {
       const previous = this.currentAudioKey;
       if (previous !== null && previous !== key) {
@@ -124,6 +133,7 @@ export class PhraseBookController extends BaseController {
       this.update();
     } catch (e) {
       debugLog(`Error playing audio for key ${key}: `, e);
+      this.audioFailed[key] = true;
       this.audioPlaying[key] = false;
       this.audioSlow[key] = false;
       if (this.currentAudioKey === key) this.currentAudioKey = null;

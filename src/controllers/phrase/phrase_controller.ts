@@ -19,6 +19,8 @@ export class PhraseController extends BaseController {
   readonly service = new PhraseDbService();
   readonly phrases = shallowRef<PhraseModel[]>([]);
   readonly isLoading = ref(true);
+  /** The lesson's database could not be read (not the same as a lesson without phrases). */
+  readonly loadFailed = ref(false);
   /** Counts loads, so that one overtaken by a later switch leaves `phrases` alone. */
   private loadSeq = 0;
 
@@ -35,6 +37,7 @@ export class PhraseController extends BaseController {
     const seq = ++this.loadSeq;
     const db = this.db;
     this.isLoading.value = true;
+    this.loadFailed.value = false;
     try {
       const maps = await this.service.getAllPhrases(db, PHRASE_DB_ASSETS[db]);
       debugLog(`${db} database loaded`);
@@ -42,6 +45,10 @@ export class PhraseController extends BaseController {
       if (seq === this.loadSeq) this.phrases.value = records;
     } catch (e) {
       debugLog(`Error loading phrases for ${db}: `, e);
+      if (seq === this.loadSeq) {
+        this.phrases.value = [];
+        this.loadFailed.value = true;
+      }
     } finally {
       if (seq === this.loadSeq) this.isLoading.value = false;
       this.update();

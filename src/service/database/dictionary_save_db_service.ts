@@ -166,21 +166,25 @@ export class DictionarySaveDBService {
     );
   }
 
-  /** The first row (lowest id) with this headword, or null. */
+  /** The first row (lowest id) with this headword, or null when there is none. A failed query or an
+   *  unreadable row is thrown: "not saved" would let the bookmark save a second copy. */
   async retrieveDictionaryByAlphabet(alphabet: string): Promise<DecodedRow | null> {
     const db = await this.database;
     try {
       const rows = await db.all<StoredRow>('SELECT id, alphabet, entries FROM dictionaries WHERE alphabet = ? ORDER BY id ASC LIMIT 1', [alphabet]);
-      return (await this.decode(rows, 'Error retrieving dictionary by alphabet: ')).rows[0] ?? null;
+      const { rows: decoded, unreadable } = await this.decode(rows, 'Error retrieving dictionary by alphabet: ');
+      if (unreadable > 0) throw new Error('the saved row cannot be read');
+      return decoded[0] ?? null;
     } catch (e) {
       debugLog('Error retrieving dictionary by alphabet: ', e);
-      return null;
+      throw e;
     }
   }
 
   /**
    * Rows whose headword or plain senses JSON contain `query` the way SQL LIKE '%query%' matches,
    * oldest first. The headword is matched by SQL; the senses only exist in clear after decryption.
+   * A failed query is thrown, so it is never shown as "not found".
    */
   async searchDictionaries(query: string): Promise<DecodedRow[]> {
     const db = await this.database;
@@ -194,7 +198,7 @@ export class DictionarySaveDBService {
       return decoded.filter((row, i) => headMatch.has(row.id) || likeContains(json[i]!, query));
     } catch (e) {
       debugLog('Error searching dictionaries: ', e);
-      return [];
+      throw e;
     }
   }
 

@@ -83,16 +83,23 @@ export class PhraseDbService {
     await db.exec(CREATE_PHRASES_TABLE);
   }
 
-  /** Every phrase in the database's order; any bad row (or a failure to read) gives an empty list. */
+  /** Every readable phrase in the database's order; a row that cannot be decrypted is left out (and
+   *  logged), a database that cannot be read is thrown so the lesson can say so. */
   async getAllPhrases(name: string, assetPath?: string): Promise<PhraseMap[]> {
+    let rows: PhraseRow[];
     try {
       const db = await this.getDatabase(name, assetPath);
-      const rows = await db.all<PhraseRow>('SELECT * FROM Phrases');
-      return await Promise.all(rows.map((r) => this._decryptPhraseData(r)));
+      rows = await db.all<PhraseRow>('SELECT * FROM Phrases');
     } catch (e) {
       debugLog('Error retrieving phrases: ', e);
-      return [];
+      throw e;
     }
+    const decrypted = await Promise.allSettled(rows.map((r) => this._decryptPhraseData(r)));
+    return decrypted.flatMap((d, i) => {
+      if (d.status === 'fulfilled') return [d.value];
+      debugLog('Error retrieving phrases: row ', Number(rows[i]!.id), ': ', d.reason);
+      return [];
+    });
   }
 
   async _decryptPhraseData(row: PhraseRow): Promise<PhraseMap> {

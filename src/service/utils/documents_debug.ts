@@ -1,6 +1,7 @@
-// Benchmark hook for building PDFs from scans: the app's path against pdf-lib's bare embed-and-save.
+// Benchmark hook for building PDFs from scans: the app's path against pdf-lib's bare embed-and-save;
+// and a browser-test hook for a gallery that refuses access or some of the pages.
 import { PDFDocument } from 'pdf-lib';
-import { platform, setPlatform } from '@/platform';
+import { platform, setPlatform, type GalleryAccess } from '@/platform';
 import { DocumentController } from '@/controllers/document_controller';
 
 async function ensurePlatform(): Promise<void> {
@@ -10,6 +11,21 @@ async function ensurePlatform(): Promise<void> {
     const { createWebPlatform } = await import('@/platform/web');
     setPlatform(createWebPlatform());
   }
+}
+
+/** From now on the gallery answers `access` and refuses the saves numbered in `failing` (0 is the next one). */
+export async function failGallery(access: GalleryAccess, failing: number[] = []): Promise<void> {
+  await ensurePlatform();
+  const p = platform();
+  const real = p.gallery;
+  let n = 0;
+  p.gallery = {
+    requestAccess: async () => access,
+    saveImage: async (bytes, name) => {
+      if (failing.includes(n++)) throw new Error('No space left on device');
+      return real.saveImage(bytes, name);
+    },
+  };
 }
 
 /** A phone-camera-sized photo of a printed page: lit paper, lines of text and sensor noise. */

@@ -99,7 +99,11 @@ export async function addPages(record: PdfDocument): Promise<PdfDocument | null>
     const path = await Get.find(DocumentController).appendPagesToPdf(record.filePath, images);
     const count = await getPdfPageCount(path);
     result = record.copyWith({ title: defaultTitle(), filePath: path, pageCount: count });
-    await Get.find(PdfDocumentController).updatePdf(result);
+    if (!(await Get.find(PdfDocumentController).updatePdf(result))) {
+      // the record still names the old file: keep showing that one, and drop the unrecorded copy
+      result = null;
+      await platform().files.delete(path).catch(() => {});
+    }
   } catch (e) {
     debugLog('ErrorFailed to create PDF: ', e);
     debugLog('Error Failed to create PDF: ', e);
