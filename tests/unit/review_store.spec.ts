@@ -6,6 +6,9 @@ import { DictionarySaveDBService } from '@/service/database/dictionary_save_db_s
 import { SAVED_WORDS_DB } from '@/service/review/review_schema';
 import { ReviewStore, orderQueue, nextDueOf, type ReviewWord } from '@/service/review/review_store';
 import { CardState, previewIntervals, reviewScheduler, type ReviewCard } from '@/service/review/review_scheduler';
+import { REVIEW_REMINDER_ID, ReviewReminder } from '@/service/review/review_reminder';
+import { LocalNotificationService } from '@/service/notification/local_notification_service';
+import type { FakePlatform } from '@/platform/fake';
 
 const AGAIN = 1;
 const GOOD = 3;
@@ -14,8 +17,10 @@ const sense = (en: string) => ({ type: 'noun', description_en: en, description_k
 let dir: ReturnType<typeof createNodeDatabasesDirectory>;
 const file = () => `${dir.dir()}/${SAVED_WORDS_DB}.db`;
 
+let fake: FakePlatform;
 beforeEach(async () => {
-  await platformWithTestKey();
+  fake = await platformWithTestKey();
+  LocalNotificationService._resetForTests();
   dir = createNodeDatabasesDirectory();
   DictionarySaveDBService.directory = () => dir;
   DictionarySaveDBService._instances.delete(SAVED_WORDS_DB);
@@ -211,5 +216,30 @@ describe('orderQueue', () => {
     const onlyNew = [word(2, CardState.New, null)];
     expect(nextDueOf(onlyNew, now, 0)).toEqual(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
     expect(nextDueOf([], now, 10)).toBeNull();
+  });
+});
+
+describe('ReviewReminder', () => {
+  it('is off at first; once on, it shows one notification a day, only while words are due', async () => {
+    let now = new Date(2026, 2, 1, 8, 0);
+    const reminder = new ReviewReminder(fake.preferences, LocalNotificationService.instance, new ReviewStore(), () => now);
+    const shown = fake.localNotifications.onScreen;
+    expect(await reminder.isOn()).toBe(false);
+    const [id] = await saveWords('apple');
+    expect(await reminder.check()).toBe(false);
+
+    await reminder.setOn(true);
+    await new ReviewStore().grade(id!, GOOD, now);
+    await new ReviewStore().grade(id!, GOOD, now);
+    expect(await reminder.check()).toBe(false); // nothing due until the card's first interval is over
+    await saveWords('pear', 'plum');
+    expect(await reminder.check()).toBe(true);
+    expect(shown.get(REVIEW_REMINDER_ID)).toMatchObject({ title: 'review_reminder_title', payload: 'review' });
+    shown.clear();
+    now = new Date(2026, 2, 1, 20, 0);
+    expect(await reminder.check()).toBe(false);
+    now = new Date(2026, 2, 2, 7, 0);
+    expect(await reminder.check()).toBe(true);
+    expect(shown.size).toBe(1);
   });
 });
