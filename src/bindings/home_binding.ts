@@ -17,7 +17,6 @@ import { InterstitialAdController } from '@/controllers/ads/interstitial_ad_cont
 import { RewardedAdController } from '@/controllers/ads/rewarded_ad_controller';
 import { DocumentController } from '@/controllers/document_controller';
 import { PdfDocumentController } from '@/controllers/pdf_document_controller';
-import { ReviewReminderController } from '@/controllers/review_controller';
 
 export class HomeBinding implements Binding {
   dependencies(): void {
@@ -38,6 +37,5 @@ export class HomeBinding implements Binding {
     Get.lazyPut(RewardedAdController, () => new RewardedAdController());
     Get.lazyPut(DocumentController, () => new DocumentController());
     Get.lazyPut(PdfDocumentController, () => new PdfDocumentController());
-    Get.lazyPut(ReviewReminderController, () => new ReviewReminderController());
   }
 }

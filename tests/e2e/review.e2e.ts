@@ -144,3 +144,40 @@ test('the review screen in Khmer', async ({ page }) => {
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/answer-km.png` });
 });
+
+test('the daily review reminder is off at first, and once on it notifies about due words and stays on after a reload', async ({ page, context }) => {
+  await context.grantPermissions(['notifications']);
+  await page.addInitScript(() => {
+    // the page's notifications, as the browser would show them
+    const shown: string[] = [];
+    (window as unknown as { shownNotifications: string[] }).shownNotifications = shown;
+    class Recorded {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      onclick: (() => void) | null = null;
+      constructor(title: string, options?: NotificationOptions) {
+        shown.push(`${title}: ${options?.body ?? ''}`);
+      }
+      close() {}
+    }
+    (window as unknown as { Notification: unknown }).Notification = Recorded;
+  });
+  await openSavedWords(page);
+  await saveFive(page);
+  await page.getByTestId('list-back').click();
+  const toggle = page.getByTestId('review-reminder-switch');
+  await expect(toggle).toHaveJSProperty('checked', false);
+  await page.getByTestId('setting-review_reminder').locator('.label').click();
+  await expect(toggle).toHaveJSProperty('checked', true);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications)).toEqual([
+    'Time to review: 5 saved words are due for review.',
+  ]);
+  await page.screenshot({ path: `${SHOTS}/settings-reminder.png` });
+
+  // once a day: the start after a reload shows no second one
+  await page.reload();
+  await page.getByRole('tab').nth(2).click();
+  await expect(page.getByTestId('review-reminder-switch')).toHaveJSProperty('checked', true);
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications)).toEqual([]);
+});
