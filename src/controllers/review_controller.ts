@@ -1,9 +1,8 @@
 import { ref, shallowRef } from 'vue';
 import { BaseController } from './base_controller';
 import { debugLog } from '@/platform/debug_log';
-import { ReviewStore, type ReviewWord } from '@/service/review/review_store';
-import { ReviewReminder } from '@/service/review/review_reminder';
-import { previewIntervals, reviewScheduler, type ReviewGrade } from '@/service/review/review_scheduler';
+import type { ReviewStore, ReviewWord } from '@/service/review/review_store';
+import type { ReviewGrade } from '@/service/review/review_scheduler';
 import { AppAction } from '@/widgets/actions/app_action';
 
 export type ReviewPhase = 'loading' | 'failed' | 'question' | 'answer' | 'done';
@@ -14,6 +13,9 @@ export const GRADES: readonly { grade: ReviewGrade; key: string }[] = [
   { grade: 3, key: 'review_good' },
   { grade: 4, key: 'review_easy' },
 ];
+
+/** The store, with the scheduler behind it, loads with the first screen that needs it. */
+const defaultStore = (): Promise<ReviewStore> => import('@/service/review/review_store').then((m) => new m.ReviewStore());
 
 /** Bumped whenever a grade is written or taken back, so due counts elsewhere are read again. */
 export const reviewChanged = shallowRef(0);
@@ -36,11 +38,11 @@ export class ReviewController extends BaseController {
   private readonly graded: { logId: number; item: ReviewWord }[] = [];
   readonly canUndo = ref(false);
 
-  constructor(
-    readonly store: ReviewStore = new ReviewStore(),
-    private readonly now: () => Date = () => new Date(),
-  ) {
+  private readonly store: Promise<ReviewStore>;
+
+  constructor(store?: ReviewStore, private readonly now: () => Date = () => new Date()) {
     super();
+    this.store = store ? Promise.resolve(store) : defaultStore();
   }
 
   override onInit(): void {
@@ -54,7 +56,7 @@ export class ReviewController extends BaseController {
   async start(): Promise<void> {
     this.phase.value = 'loading';
     try {
-      const deck = await this.store.load(this.now());
+      const deck = await (await this.store).load(this.now());
       this.reset.value += deck.reset;
       this.queue.value = deck.queue;
       this.nextDue.value = deck.nextDue;
@@ -68,15 +70,14 @@ export class ReviewController extends BaseController {
   private async showQuestion(): Promise<void> {
     const item = this.current;
     if (!item) return this.finish();
-    const s = await reviewScheduler();
-    this.intervals.value = previewIntervals(s, item.card, this.now()).map((p) => p.ms);
+    this.intervals.value = await (await this.store).intervals(item.card, this.now());
     this.phase.value = 'question';
   }
 
   /** The end: what is due next, and whether a learning step fell due meanwhile. */
   private async finish(): Promise<void> {
     try {
-      const deck = await this.store.load(this.now());
+      const deck = await (await this.store).load(this.now());
       this.moreDue.value = deck.queue.length > 0;
       this.nextDue.value = deck.nextDue;
     } catch (e) {
@@ -95,7 +96,7 @@ export class ReviewController extends BaseController {
     if (this.phase.value !== 'answer' || !item || this.busy.value) return;
     this.busy.value = true;
     try {
-      const { logId } = await this.store.grade(item.word.id, grade, this.now());
+      const { logId } = await (await this.store).grade(item.word.id, grade, this.now());
       this.graded.push({ logId, item });
       this.canUndo.value = true;
       this.reviewed.value++;
@@ -116,7 +117,7 @@ export class ReviewController extends BaseController {
     if (!last || this.busy.value) return;
     this.busy.value = true;
     try {
-      await this.store.undo(last.logId);
+      await (await this.store).undo(last.logId);
       this.graded.pop();
       this.canUndo.value = this.graded.length > 0;
       this.reviewed.value--;
@@ -156,17 +157,17 @@ export class ReviewDueController extends BaseController {
   readonly loaded = ref(false);
   private seq = 0;
 
-  constructor(
-    readonly store: ReviewStore = new ReviewStore(),
-    private readonly now: () => Date = () => new Date(),
-  ) {
+  private readonly store: Promise<ReviewStore>;
+
+  constructor(store?: ReviewStore, private readonly now: () => Date = () => new Date()) {
     super();
+    this.store = store ? Promise.resolve(store) : defaultStore();
   }
 
   async refresh(): Promise<void> {
     const seq = ++this.seq;
     try {
-      const deck = await this.store.load(this.now());
+      const deck = await (await this.store).load(this.now());
       if (seq !== this.seq) return;
       this.due.value = deck.queue.length;
       this.nextDue.value = deck.nextDue;
@@ -177,34 +178,5 @@ export class ReviewDueController extends BaseController {
       this.failed.value = true;
     }
     this.loaded.value = true;
-  }
-}
-
-/** The "Daily review reminder" setting (off unless turned on). */
-export class ReviewReminderController extends BaseController {
-  readonly on = ref(false);
-
-  constructor(readonly reminder: ReviewReminder = new ReviewReminder()) {
-    super();
-  }
-
-  override onInit(): void {
-    void this.reminder.isOn().then(
-      (on) => (this.on.value = on),
-      (e: unknown) => debugLog('Failed to read the review reminder setting: ', e),
-    );
-  }
-
-  async setOn(on: boolean): Promise<void> {
-    const was = this.on.value;
-    this.on.value = on;
-    try {
-      await this.reminder.setOn(on);
-      if (on) await this.reminder.check();
-    } catch (e) {
-      debugLog('Failed to change the review reminder: ', e);
-      this.on.value = was;
-      AppAction.rawSnakbar('review_reminder_failed');
-    }
   }
 }

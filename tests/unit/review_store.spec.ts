@@ -222,7 +222,7 @@ describe('orderQueue', () => {
 describe('ReviewReminder', () => {
   it('is off at first; once on, it shows one notification a day, only while words are due', async () => {
     let now = new Date(2026, 2, 1, 8, 0);
-    const reminder = new ReviewReminder(fake.preferences, LocalNotificationService.instance, new ReviewStore(), () => now);
+    const reminder = new ReviewReminder(fake.preferences, LocalNotificationService.instance, (t) => new ReviewStore().load(t), () => now);
     const shown = fake.localNotifications.onScreen;
     expect(await reminder.isOn()).toBe(false);
     const [id] = await saveWords('apple');

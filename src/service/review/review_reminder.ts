@@ -4,7 +4,7 @@ import { debugLog } from '@/platform/debug_log';
 import type { PreferencesStore } from '@/platform/types';
 import { LocalNotificationService } from '@/service/notification/local_notification_service';
 import { tr } from '@/utils/app_translations';
-import { ReviewStore } from './review_store';
+import type { ReviewDeck } from './review_store';
 
 export const REVIEW_REMINDER_KEY = 'review_reminder';
 /** The local day ("2026-03-01") on which the reminder was last shown. */
@@ -23,7 +23,8 @@ export class ReviewReminder {
   constructor(
     private readonly prefs: PreferencesStore = platform().preferences,
     private readonly notifications: Pick<LocalNotificationService, 'show'> = LocalNotificationService.instance,
-    private readonly store: ReviewStore = new ReviewStore(),
+    // the scheduler loads only once the reminder is on
+    private readonly deck: (now: Date) => Promise<ReviewDeck> = async (now) => new (await import('./review_store')).ReviewStore().load(now),
     private readonly now: () => Date = () => new Date(),
   ) {}
 
@@ -42,7 +43,7 @@ export class ReviewReminder {
     const now = this.now();
     const today = dayKey(now);
     if ((await this.prefs.get(REVIEW_REMINDER_SHOWN_KEY)) === today) return false;
-    const due = (await this.store.load(now)).queue.length;
+    const due = (await this.deck(now)).queue.length;
     if (due === 0) return false;
     await this.notifications.show(REVIEW_REMINDER_ID, tr('review_reminder_title'), tr('review_reminder_body').replace('{count}', String(due)), REVIEW_REMINDER_PAYLOAD);
     await this.prefs.set(REVIEW_REMINDER_SHOWN_KEY, today);

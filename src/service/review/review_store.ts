@@ -8,6 +8,7 @@ import { SAVED_WORDS_DB } from './review_schema';
 import {
   CardState,
   NEW_WORDS_PER_DAY,
+  previewIntervals,
   readCard,
   reviewScheduler,
   reviewTime,
@@ -159,6 +160,11 @@ export class ReviewStore {
     const newAllowed = this.newPerDay - (await this.newToday(db, now));
     const queue = orderQueue(words, now, newAllowed);
     return { queue, nextDue: queue.length ? null : nextDueOf(words, now, newAllowed), reset: bad.length };
+  }
+
+  /** Time until due that each grade would give the card, Again to Easy. */
+  async intervals(card: ReviewCard, now: Date = new Date()): Promise<number[]> {
+    return previewIntervals(await reviewScheduler(), card, now).map((p) => p.ms);
   }
 
   /** Grades the word's card as it is stored now and logs the grade, both or neither. */
