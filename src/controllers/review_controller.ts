@@ -104,8 +104,14 @@ export class ReviewController extends BaseController {
       reviewChanged.value++;
       await this.showQuestion();
     } catch (e) {
-      debugLog('Failed to save the grade: ', e);
-      AppAction.rawSnakbar('review_grade_failed');
+      if (e instanceof Error && e.name === 'SavedWordGoneError') {
+        // unsaved meanwhile: nothing left to grade, so the next card comes
+        this.queue.value = this.queue.value.slice(1);
+        await this.showQuestion();
+      } else {
+        debugLog('Failed to save the grade: ', e);
+        AppAction.rawSnakbar('review_grade_failed');
+      }
     } finally {
       this.busy.value = false;
     }

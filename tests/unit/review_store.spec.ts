@@ -9,6 +9,9 @@ import { CardState, previewIntervals, reviewScheduler, type ReviewCard } from '@
 import { REVIEW_REMINDER_ID, ReviewReminder } from '@/service/review/review_reminder';
 import { LocalNotificationService } from '@/service/notification/local_notification_service';
 import type { FakePlatform } from '@/platform/fake';
+import { ReviewController } from '@/controllers/review_controller';
+import { AppAction, RecordingActionHost } from '@/widgets/actions/app_action';
+import { durationParts } from '@/utils/review_time';
 
 const AGAIN = 1;
 const GOOD = 3;
@@ -241,5 +244,75 @@ describe('ReviewReminder', () => {
     now = new Date(2026, 2, 2, 7, 0);
     expect(await reminder.check()).toBe(true);
     expect(shown.size).toBe(1);
+  });
+});
+
+describe('ReviewController', () => {
+  const settle = async (c: ReviewController) => {
+    await expect.poll(() => c.phase.value !== 'loading' && !c.busy.value).toBe(true);
+  };
+
+  it('keys show the answer and grade; undo goes back to the start of the session and no further', async () => {
+    const ids = await saveWords('apple', 'pear', 'plum');
+    let now = new Date(2026, 2, 1, 9, 0);
+    const c = new ReviewController(new ReviewStore(), () => now);
+    await c.start();
+    expect(c.phase.value).toBe('question');
+    expect(c.onKey('3')).toBe(false); // no grade before the answer
+    expect(c.onKey(' ')).toBe(true);
+    expect(c.phase.value).toBe('answer');
+    expect(c.intervals.value.map((ms) => durationParts(ms))).toEqual([{ unit: 'm', n: 1 }, { unit: 'm', n: 6 }, { unit: 'm', n: 10 }, expect.objectContaining({ unit: 'd' })]);
+    c.onKey('Enter');
+    await settle(c);
+    expect(c.current!.word.id).toBe(ids[1]);
+    c.showAnswer();
+    c.onKey('1');
+    await settle(c);
+    c.showAnswer();
+    now = new Date(2026, 2, 1, 9, 1);
+    c.onKey('4');
+    await settle(c);
+    expect(c.phase.value).toBe('done');
+    expect(c.reviewed.value).toBe(3);
+
+    for (const id of [...ids].reverse()) {
+      await c.undo();
+      expect([c.current!.word.id, c.phase.value]).toEqual([id, 'question']);
+    }
+    expect(c.canUndo.value).toBe(false);
+    await c.undo();
+    expect(c.reviewed.value).toBe(0);
+    expect(await raw('SELECT COUNT(*) AS n FROM review_log')).toEqual([{ n: 0 }]);
+  });
+
+  it('a grade the store refuses is reported and the card stays; a word unsaved meanwhile is passed over', async () => {
+    const host = (AppAction.host = new RecordingActionHost());
+    const [apple, pear] = await saveWords('apple', 'pear');
+    const c = new ReviewController(new ReviewStore());
+    await c.start();
+    await (await saved().database).exec("CREATE TRIGGER refuse BEFORE INSERT ON review_log BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    c.showAnswer();
+    await c.grade(3);
+    expect(host.snackBars).toEqual(['review_grade_failed']);
+    expect([c.current!.word.id, c.phase.value, c.reviewed.value]).toEqual([apple, 'answer', 0]);
+
+    await saved().deleteDictionaryById(apple!); // unsaved in another tab
+    await c.grade(3);
+    expect([c.current!.word.id, c.phase.value, c.reviewed.value]).toEqual([pear, 'question', 0]);
+    expect(host.snackBars).toEqual(['review_grade_failed']);
+  });
+});
+
+describe('durationParts', () => {
+  it.each([
+    [0, 'm', 1],
+    [59 * 60_000, 'm', 59],
+    [60 * 60_000, 'h', 1],
+    [14.4 * 3_600_000, 'h', 14],
+    [86_400_000, 'd', 1],
+    [54.4 * 86_400_000, 'd', 54],
+    [400 * 86_400_000, 'y', 1.1],
+  ])('%d ms is %s %d', (ms, unit, n) => {
+    expect(durationParts(ms)).toEqual({ unit, n });
   });
 });

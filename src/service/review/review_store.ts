@@ -42,6 +42,14 @@ export interface GradeResult {
 
 const DAY_MS = 86_400_000;
 
+/** The word was unsaved (here or in another tab) while it waited for its grade. */
+export class SavedWordGoneError extends Error {
+  constructor(readonly wordId: number) {
+    super(`saved word ${wordId} is gone`);
+    this.name = 'SavedWordGoneError';
+  }
+}
+
 export function startOfDay(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
@@ -172,7 +180,7 @@ export class ReviewStore {
     const db = await this.saved.database;
     const s = await reviewScheduler();
     return inTransaction(db, async () => {
-      if (!(await db.all('SELECT id FROM dictionaries WHERE id = ?', [wordId])).length) throw new Error(`saved word ${wordId} is gone`);
+      if (!(await db.all('SELECT id FROM dictionaries WHERE id = ?', [wordId])).length) throw new SavedWordGoneError(wordId);
       const [row] = await db.all<{ card: string }>('SELECT card FROM review_cards WHERE word_id = ?', [wordId]);
       let card: ReviewCard | null = null;
       if (row) {
