@@ -181,3 +181,24 @@ test('the daily review reminder is off at first, and once on it notifies about d
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications)).toEqual([]);
 });
+
+test('two tabs grading the same word at once both count', async ({ page, context }) => {
+  await openSavedWords(page);
+  await page.getByTestId('file-menu').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('import-csv').click();
+  await (await chooser).setFiles({ name: 'one.csv', mimeType: 'text/csv', buffer: Buffer.from('headword,type,English,Khmer\r\napple,n.,a fruit,ផ្លែប៉ោម\r\n', 'utf8') });
+  await expect(reviewButton(page)).toHaveText('Review · 1');
+  const other = await context.newPage();
+  await openSavedWords(other);
+  for (const p of [page, other]) {
+    await reviewButton(p).click();
+    await p.getByTestId('review-show').click();
+    await expect(grades(p).nth(2)).toHaveText(/10m/);
+  }
+  await Promise.all([grades(page).nth(2).click(), grades(other).nth(2).click()]);
+  for (const p of [page, other]) await expect(p.getByTestId('review-done-count')).toHaveText('Cards reviewed: 1');
+  // one Good leaves the word in learning for 10 minutes; the second one, counted, moves it on by days
+  await page.getByTestId('review-back').click();
+  await expect(reviewButton(page)).toHaveText(/^Nothing due · next in \d+ d$/);
+});
