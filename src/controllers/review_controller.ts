@@ -17,8 +17,17 @@ export const GRADES: readonly { grade: ReviewGrade; key: string }[] = [
 /** The store, with the scheduler behind it, loads with the first screen that needs it. */
 const defaultStore = (): Promise<ReviewStore> => import('@/service/review/review_store').then((m) => new m.ReviewStore());
 
-/** Bumped whenever a grade is written or taken back, so due counts elsewhere are read again. */
+/** Bumped whenever a grade is written or taken back, here or in another tab, so due counts are read again. */
 export const reviewChanged = shallowRef(0);
+
+const otherTabs = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel('tavik-review');
+(otherTabs as { unref?: () => void } | null)?.unref?.(); // Node: the channel must not keep the process alive
+otherTabs?.addEventListener('message', () => reviewChanged.value++);
+
+function announceChange(): void {
+  reviewChanged.value++;
+  otherTabs?.postMessage('changed');
+}
 
 /** One review session over the saved words: the queue, the shown side, grades and their undo. */
 export class ReviewController extends BaseController {
@@ -101,7 +110,7 @@ export class ReviewController extends BaseController {
       this.canUndo.value = true;
       this.reviewed.value++;
       this.queue.value = this.queue.value.slice(1);
-      reviewChanged.value++;
+      announceChange();
       await this.showQuestion();
     } catch (e) {
       if (e instanceof Error && e.name === 'SavedWordGoneError') {
@@ -127,8 +136,9 @@ export class ReviewController extends BaseController {
       this.graded.pop();
       this.canUndo.value = this.graded.length > 0;
       this.reviewed.value--;
-      this.queue.value = [last.item, ...this.queue.value];
-      reviewChanged.value++;
+      // a later load may have queued the word again; it comes back once, as it was
+      this.queue.value = [last.item, ...this.queue.value.filter((w) => w.word.id !== last.item.word.id)];
+      announceChange();
       await this.showQuestion();
     } catch (e) {
       debugLog('Failed to undo the grade: ', e);
