@@ -129,10 +129,12 @@ test('five saved words are reviewed with four grades and undo; the due count is 
   await page.getByTestId('review-back').click();
   await expect(reviewButton(page)).toHaveText(/^Nothing due · next in \d+ min$/);
   await expect(reviewButton(page)).toBeDisabled();
+  await page.waitForTimeout(500); // the page transition
   await page.screenshot({ path: `${SHOTS}/saved-nothing-due.png` });
 });
 
-test('the review screen in Khmer', async ({ page }) => {
+test('the review screen in Khmer and dark', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('tavik.settings.themedata', JSON.stringify('dark')));
   await openSavedWords(page, 'khmer');
   await saveFive(page);
   await expect(reviewButton(page)).toHaveText('រំលឹក · 5');
@@ -142,7 +144,7 @@ test('the review screen in Khmer', async ({ page }) => {
   await expect(grades(page).nth(2)).toContainText('ល្អ');
   await expect(grades(page).nth(2)).toContainText('10នាទី');
   await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/answer-km.png` });
+  await page.screenshot({ path: `${SHOTS}/answer-km-dark.png` });
 });
 
 test('the daily review reminder is off at first, and once on it notifies about due words and stays on after a reload', async ({ page, context }) => {
