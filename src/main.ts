@@ -14,6 +14,7 @@ import { AppService } from '@/service/app_service';
 import { ApiService } from '@/service/api/api_service';
 import { startPushNotifications } from '@/service/notification/firebase_notification_service';
 import { LocalNotificationService } from '@/service/notification/local_notification_service';
+import { startReviewReminder } from '@/service/review/review_reminder';
 
 export interface StartupOptions {
   /** The platform implementation (web by default; tests pass a fake). */
@@ -91,6 +92,7 @@ export async function main(options: StartupOptions): Promise<boolean> {
     if (await platform().internet.hasInternetAccess()) await startPushNotifications();
     step('localNotifications');
     await LocalNotificationService.instance.init();
+    startReviewReminder();
     step('updatePrompt');
     await platform().updatePrompt.clearRemembered();
     step('root');

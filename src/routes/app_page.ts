@@ -10,6 +10,7 @@ import { PhraseBookBinding } from '@/bindings/phrase_book_binding';
 import { ExtractTextBinding } from '@/bindings/extract_text_binding';
 import { DocumentBinding } from '@/bindings/document_binding';
 import { PdfViewBinding, ScanBinding } from '@/bindings/scan_binding';
+import { ReviewBinding } from '@/bindings/review_binding';
 
 export type RouteTransition = 'default' | 'fadeIn';
 
@@ -27,6 +28,7 @@ export class AppPages {
     { name: '/home', page: () => import('@/views/home/HomeView.vue'), binding: new HomeBinding() },
     { name: '/translateDetail', page: () => import('@/views/dictionary_detail/DetailView.vue'), binding: new DictionaryBinding(), transition: 'fadeIn' },
     { name: '/save', page: () => import('@/views/dictionary/SaveView.vue'), binding: new SaveBinding() },
+    { name: '/review', page: () => import('@/views/review/ReviewView.vue'), binding: new ReviewBinding() },
     { name: '/history', page: () => import('@/views/dictionary/HistoryView.vue'), binding: new HistoryBinding() },
     { name: '/about', page: () => import('@/views/setting/AboutView.vue'), binding: new AboutBinding() },
     { name: '/phraseBook', page: () => import('@/views/phrase_book/PhraseBookView.vue'), binding: new PhraseBookBinding() },

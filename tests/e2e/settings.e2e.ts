@@ -26,7 +26,7 @@ test.describe('settings tab', () => {
   test('shows both groups with their trailing texts on a fresh start', async ({ page }) => {
     await openSettings(page);
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
-    await expect(page.getByTestId('setting-group-app').locator('.label')).toHaveText(['Language', 'Appearance', 'Text size', 'Saved words', 'History', 'Word of the day']);
+    await expect(page.getByTestId('setting-group-app').locator('.label')).toHaveText(['Language', 'Appearance', 'Text size', 'Saved words', 'History', 'Word of the day', 'Daily review reminder']);
     await expect(page.getByTestId('setting-group-about').locator('.label')).toHaveText(['About', 'Credits']);
     await expect(row(page, 'appearance').locator('.trailing')).toHaveText('Light');
     await expect(row(page, 'text_size').locator('.trailing')).toHaveText('18.0pt');

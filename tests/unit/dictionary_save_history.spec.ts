@@ -122,7 +122,7 @@ describe('DictionarySaveController', () => {
   });
 
   it('a refused delete or clear shows its failure text and keeps the rows', async () => {
-    DictionarySaveDBService.directory = () => failingDirectory(dir, (sql) => sql.includes('DELETE'));
+    DictionarySaveDBService.directory = () => failingDirectory(dir, (sql) => sql.includes('DELETE FROM dictionaries'));
     const c = new DictionarySaveController();
     const id = await c.dbService.saveDictionary('apple', [A]);
     await c.deleteDictionaryById(id);

@@ -5,6 +5,7 @@ import { debugLog } from '@/platform/debug_log';
 import { joinPath, type DatabasesDirectory, type SqlConnection } from '@/platform/sqlite/types';
 import { DictionaryEncryptionService } from '@/service/encryption/dictionary_encryption_service';
 import { likeContains, sqlStripZeroWidth, stripZeroWidth } from '@/utils/text_match';
+import { migrateSavedWords, SAVED_WORDS_DB } from '@/service/review/review_schema';
 
 export type SenseMap = Record<string, unknown>;
 
@@ -86,6 +87,8 @@ export class DictionarySaveDBService {
     if ((row?.user_version ?? 0) === 0) {
       await db.exec(`${CREATE_TABLE}; PRAGMA user_version = ${SCHEMA_VERSION};`);
     }
+    // saved words also keep their review cards; history stays at version 1
+    if (this.dbName === SAVED_WORDS_DB) await migrateSavedWords(db);
     return db;
   }
 

@@ -3,7 +3,7 @@
 import { platform } from '@/platform';
 import { debugLog } from '@/platform/debug_log';
 import type { LocalNotificationPlugin } from '@/platform/notification_types';
-import { HIGH_IMPORTANCE_CHANNEL, LOCAL_INIT_SETTINGS } from './notification_channel';
+import { HIGH_IMPORTANCE_CHANNEL, LOCAL_INIT_SETTINGS, NOTIFICATION_DETAILS } from './notification_channel';
 
 export class LocalNotificationService {
   private static _instance: LocalNotificationService | undefined;
@@ -38,6 +38,11 @@ export class LocalNotificationService {
 
   async _requestIOSPermissions(): Promise<void> {
     await this.plugin.ios?.requestPermissions({ alert: true, badge: true, sound: true });
+  }
+
+  /** A notification of the app's own (not a pushed one), on the app's channel. */
+  async show(id: number, title: string, body: string, payload: string): Promise<void> {
+    await this.plugin.show(id, title, body, NOTIFICATION_DETAILS, payload);
   }
 
   async _configureAndroidChannel(): Promise<void> {
