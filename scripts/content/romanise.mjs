@@ -111,22 +111,35 @@ const KHMER_WORD = /^[\u1780-\u17FF]/;
 const WIKT_ONSET = new Map([...'កខគឃងចឆជឈញដឋឌឍណតថទធនបផពភមយរលវសហឡអ'].map((ch, i) => [ch, ['k', 'kh', 'k', 'kh', 'ng', 'c', 'ch', 'c', 'ch', 'ñ', 'd', 'th', 'd', 'th', 'n', 't', 'th', 't', 'th', 'n', 'b', 'ph', 'p', 'ph', 'm', 'y', 'r', 'l', 'v', 's', 'h', 'l', 'ʼ'][i]]));
 const DOUBLED = /(^|\s)([^\saeiouɑɔəɨɛ]+)(ɑɑ|ɔɔ)\2(ɑ|ɔ)(?!\4)/u;
 
+function editDistance(a, b) {
+  let prev = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const row = [i];
+    for (let j = 1; j <= b.length; j++) row[j] = Math.min(prev[j] + 1, row[j - 1] + 1, prev[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+    prev = row;
+  }
+  return prev[b.length];
+}
+
 /**
  * A Wiktionary romanisation without the first syllable that a joined prefix form repeated
- * (រលំ "rɔɔrɔlum" → "rɔlum"), or null when it has none. Mended only when the spelling has that
- * consonant with its inherent vowel, and the lexicon, where it knows the word, does not say it doubled.
+ * (រលំ "rɔɔrɔlum" → "rɔlum"), or null when it has none. Mended when the spelling has that consonant
+ * (not as a subscript) and the lexicon, where it knows the word, is no further from the mended form;
+ * or when the lexicon is plainly nearer to the mended form.
  */
 export function mendDoubledSyllable(headword, romanisation, lexiconSays) {
   const m = DOUBLED.exec(romanisation);
   if (!m) return null;
   const onset = m[2];
-  const chars = [...headword];
-  const hasOpen = chars.some((ch, i) => WIKT_ONSET.get(ch) === onset && isConsonant(chars[i + 1] ?? '') && chars[i - 1] !== COENG);
-  if (!hasOpen) return null;
-  const said = lexiconSays?.replace(/[-\s]/g, '');
-  if (said && said.startsWith(`${onset}${m[3]}${onset}`)) return null;
   const at = m.index + m[1].length;
-  return romanisation.slice(0, at) + romanisation.slice(at + onset.length + m[3].length);
+  const mended = romanisation.slice(0, at) + romanisation.slice(at + onset.length + m[3].length);
+  const chars = [...headword];
+  const spelt = chars.some((ch, i) => WIKT_ONSET.get(ch) === onset && chars[i - 1] !== COENG);
+  if (!lexiconSays) return spelt ? mended : null;
+  const plain = (x) => x.replace(/[-\s]/g, '');
+  const near = editDistance(plain(mended), plain(lexiconSays));
+  const before = editDistance(plain(romanisation), plain(lexiconSays));
+  return near < before || (spelt && near <= before) ? mended : null;
 }
 
 /** Mends every doubled first syllable in the parsed Wiktionary records, in place; how many were mended. */
@@ -134,9 +147,10 @@ export function mendDoubledSyllables(records, lexicon) {
   let mended = 0;
   for (const r of records ?? []) {
     r.romanization = r.romanization.map((x) => {
-      const fixed = mendDoubledSyllable(r.headword, x, lexicon?.get(r.headword));
-      if (fixed === null) return x;
-      mended++;
+      // each word of a compound may repeat its own first syllable
+      let fixed = x;
+      for (let next = fixed; next !== null; next = mendDoubledSyllable(r.headword, fixed, lexicon?.get(r.headword))) fixed = next;
+      if (fixed !== x) mended++;
       return fixed;
     });
   }

@@ -94,15 +94,24 @@ function subCost(a, b) {
   const va = isVowel(a);
   if (va !== isVowel(b)) return 1;
   if (va) return 0.4;
-  return (CLASS.get(a) ?? a) === (CLASS.get(b) ?? b) ? 0.3 : (a === 'n' && (b === 'G' || b === 'N')) || (b === 'n' && (a === 'G' || a === 'N')) ? 0.5 : 1;
+  const ca = CLASS.get(a) ?? a;
+  const cb = CLASS.get(b) ?? b;
+  if (ca === cb) return 0.3;
+  if (NASALS.has(ca) && NASALS.has(cb)) return 0.4;
+  if (NEAR.has(ca + cb)) return 0.6;
+  return 1;
 }
+
+// sounds learners hear as each other: the nasals n, ng and nh, and a final ch heard as t or k (tik for តិច)
+const NASALS = new Set(['n', 'G', 'N']);
+const NEAR = new Set(['ck', 'kc', 'ct', 'tc']);
 
 const indelCost = (ch) => (isVowel(ch) ? 0.5 : GLIDES.has(ch) ? 0.6 : 1);
 
 /**
  * The vowel-aware edit distance from the fine form `q` to the fine form `f`: a vowel for a vowel, two
  * vowels swapped or a consonant of the same class cost little, a dropped or added vowel or glide
- * less than a consonant. `.full` is the distance to the whole of `f`, `.prefix` to its closest start
+ * less than a consonant, a vowel typed inside a consonant cluster least. `.full` is the distance to the whole of `f`, `.prefix` to its closest start
  * (the user may still be typing). `rows`: three scratch rows of at least `f.length + 1`.
  */
 export function soundDistance(q, f, rows = [0, 1, 2].map(() => new Float64Array(f.length + 1))) {
@@ -117,7 +126,8 @@ export function soundDistance(q, f, rows = [0, 1, 2].map(() => new Float64Array(
     for (let j = 1; j <= m; j++) {
       const fc = f[j - 1];
       let v = prev[j - 1] + subCost(qc, fc);
-      const a = prev[j] + del;
+      // a vowel typed inside a consonant cluster (kapua for kpuəh, chingai for chngaay)
+      const a = prev[j] + (j < m && !isVowel(fc) && !isVowel(f[j]) && isVowel(qc) ? 0.2 : del);
       if (a < v) v = a;
       const b = row[j - 1] + indelCost(fc);
       if (b < v) v = b;
