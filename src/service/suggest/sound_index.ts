@@ -21,6 +21,8 @@ const PREFIX_PENALTY = 0.35;
 const REST_PENALTY = 0.03;
 const PRIOR_WEIGHT = 0.9;
 const PRIOR_SPAN = Math.log(40000);
+/** How much longer than a key of one or two letters a prefix match may be. */
+const SHORT_QUERY_REACH = 2;
 /** Added when the form's key is not the query's own. */
 const KEY_MISS_PENALTY = 0.3;
 /** A match further than this (per letter typed, beyond the first) is no match. */
@@ -99,8 +101,10 @@ export class SoundIndex {
     const exact = this.lowerBound(qk);
     const candidates = new Set<number>();
     // keys that start with the query's (the user is still typing); the exact key among them
-    for (let i = exact; i < this.keys.length && this.keys[i]!.startsWith(qk); i++) candidates.add(i);
-    for (let i = 0; i < this.keys.length; i++) if (!candidates.has(i) && withinOneEdit(qk, this.keys[i]!)) candidates.add(i);
+    // a first letter or two starts thousands of words: only the short ones can be meant yet
+    const longest = qk.length <= 2 ? qk.length + SHORT_QUERY_REACH : Infinity;
+    for (let i = exact; i < this.keys.length && this.keys[i]!.startsWith(qk); i++) if (this.keys[i]!.length <= longest) candidates.add(i);
+    if (qk.length > 1) for (let i = 0; i < this.keys.length; i++) if (!candidates.has(i) && withinOneEdit(qk, this.keys[i]!)) candidates.add(i);
     const limitDistance = SLACK + PER_LETTER * Math.max(0, q.length - 1);
     const best = new Map<number, { score: number; form: number }>();
     for (const k of candidates) {
