@@ -7,10 +7,11 @@
 // spellings collapse into it: doubled letters, "dt"/"bp" for the unaspirated stops, a silent r or h
 // after a vowel ("arkun", "pteah"), glottal marks and word breaks all disappear.
 // The key is coarser still: consonants in classes (k/kh/g, c/ch/chh/j, t/th/d, p/ph/b/f), every
-// vowel run as "a". Candidates are found by key, ranked by
-// the fine distance.
+// vowel run as "a". Candidates are found by key, ranked by the fine distance.
 
 const VOWEL = /[aeiou]/;
+// the consonant classes of the key
+const CLASS = new Map(Object.entries({ k: 'k', K: 'k', c: 'c', C: 'c', t: 't', T: 't', d: 't', p: 'p', P: 'p', b: 'p', G: 'G', N: 'N' }));
 
 // longest first; applied to lower-cased ASCII letters after the marks are gone
 const DIGRAPHS = [
@@ -69,8 +70,6 @@ export function fineForm(text) {
   }
   return folded;
 }
-
-const CLASS = new Map(Object.entries({ k: 'k', K: 'k', c: 'c', C: 'c', t: 't', T: 't', d: 't', p: 'p', P: 'p', b: 'p', G: 'G', N: 'N' }));
 
 /** The coarse key of a fine form. */
 export function soundKey(fine) {
