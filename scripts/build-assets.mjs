@@ -31,6 +31,9 @@ import { buildPhraseAssets, PHRASE_SOURCE } from './content/phrases.mjs';
 import { contentStats, readEnrichment } from './content/enrich.mjs';
 import { openDataListing, writeOpenData } from './content/open_data.mjs';
 import { writeHeadwordIndex } from './content/headword_index.mjs';
+import { khmerPronouncer, readKhmerLexicon } from './content/khmer_lexicon.mjs';
+import { derivedPronouncer, mendDoubledSyllables } from './content/romanise.mjs';
+import { frequencyRanks, romanisationsOf, writeSoundIndex } from './content/sound_index.mjs';
 
 const t0 = performance.now();
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -82,7 +85,7 @@ writeFileSync(join(BUILD, 'phrase-build-report.json'), `${JSON.stringify(phraseR
 
 // ---- inputs and fingerprint -----------------------------------------------------------------
 const manifest = JSON.parse(readFileSync(join(root, 'content', 'sources.json'), 'utf8'));
-const codeFiles = [join(root, 'scripts', 'build-assets.mjs'), ...readdirSync(join(root, 'scripts', 'content')).filter((f) => f.endsWith('.mjs') && f !== 'phrases.mjs').sort().map((f) => join(root, 'scripts', 'content', f)), join(root, 'content', 'sources.json')];
+const codeFiles = [join(root, 'scripts', 'build-assets.mjs'), ...readdirSync(join(root, 'scripts', 'content')).filter((f) => f.endsWith('.mjs') && f !== 'phrases.mjs').sort().map((f) => join(root, 'scripts', 'content', f)), join(root, 'content', 'sources.json'), join(root, 'src', 'service', 'suggest', 'sound_fold.mjs')];
 const codeHash = sha256(codeFiles.filter(existsSync).map((f) => `${f}\0${sha256(readFileSync(f))}`).join('\n'));
 
 const npmSources = manifest.sources.filter((s) => s.kind === 'npm');
@@ -217,8 +220,13 @@ const wiktionary = has('wiktionary-khmer-english')
 const concepts = has('wiktionary-concepts')
   ? readConcepts(obtained.get('wiktionary-concepts').get('en.ts').toString('utf8'), obtained.get('wiktionary-concepts').get('km.ts').toString('utf8'))
   : null;
+const mirroredText = (id, file) => obtained.get(id).get(file).toString('utf8');
+const lexicon = has('google-khmer-lexicon') ? khmerPronouncer(readKhmerLexicon(mirroredText('google-khmer-lexicon', 'lexicon.tsv'))) : null;
+const mendedSyllables = mendDoubledSyllables(wiktionary, lexicon);
 const reverse = wiktionary ? reverseIndex(wiktionary) : null;
-const enrich = readEnrichment({ root, has, mirrored: (id, file) => obtained.get(id).get(file).toString('utf8'), wordnet, wiktionary });
+const enrich = readEnrichment({ root, has, mirrored: mirroredText, wordnet, wiktionary });
+// a pronunciation no source gives for the word itself is marked as derived
+for (const side of [enrich.khmerEnglish, enrich.khmerKhmer]) side.pronunciations = derivedPronouncer(side.pronunciations);
 const readMs = performance.now() - tRead;
 
 const extras = {};
@@ -278,6 +286,19 @@ for (const d of DICTIONARIES) {
   outputs[`public/assets/database/${d.name}.headwords`] = report.dictionaries[d.name].headwordIndex.bytes;
   log(`build-assets: ${d.name}: ${stored.length} parts, ${entries.toLocaleString('en')} entries, ${mb(jsonBytes)} JSON, ${mb(size)} database${largest ? `; largest part ${largest.name}: ${largest.entries.toLocaleString('en')} entries, ${mb(largest.jsonBytes)}, ${largest.chunks} chunks` : ''}`);
 }
+// search by sound in the Khmer directions
+const soundPath = join(DB_DIR, 'khmer.sounds');
+report.soundIndex = {
+  mendedDoubledSyllables: mendedSyllables,
+  ...writeSoundIndex(soundPath, key, {
+    directions: new Map(Object.entries(built)),
+    romanisations: romanisationsOf(wiktionary, concepts),
+    pronouncer: lexicon,
+    ranks: has('tesseract-khm-wordlist') ? frequencyRanks(mirroredText('tesseract-khm-wordlist', 'khm.wordlist')) : null,
+  }),
+};
+outputs['public/assets/database/khmer.sounds'] = report.soundIndex.bytes;
+log(`build-assets: search by sound: ${report.soundIndex.headwords.toLocaleString('en')} Khmer headwords, ${report.soundIndex.forms.toLocaleString('en')} romanised forms (${report.soundIndex.ruleOnly.toLocaleString('en')} rule-based only); ${mendedSyllables} doubled first syllables mended`);
 Object.assign(outputs, writeOpenData(PUBLIC, built, { sources: [...manifest.sources.filter((s) => has(s.id)), ...extraSources], root }));
 const writeMs = performance.now() - tWrite;
 

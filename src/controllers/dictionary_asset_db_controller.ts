@@ -15,6 +15,7 @@ import { AppAction } from '@/widgets/actions/app_action';
 import { showWordOfTheDayDialog } from '@/widgets/word_of_the_day_dialog';
 import { matchForm } from '@/utils/text_match';
 import { DidYouMeanService } from '@/service/suggest/did_you_mean_service';
+import { SOUND_DIRECTION, isSoundQuery, type SoundMatch } from '@/service/suggest/sound_index';
 
 const SEARCH_DELAY_MS = 500;
 const WORD_OF_THE_DAY_DATE = 'word_of_the_day_date';
@@ -99,6 +100,12 @@ export class DictionaryAssetDbController extends BaseController {
   readonly suggestions = shallowRef<string[]>([]);
   /** How a database name becomes its suggestion service; tests swap it. */
   static suggesterFor: (name: string) => Pick<DidYouMeanService, 'suggest'> = (name) => DidYouMeanService.for(name);
+  /** Search by sound in the Khmer directions: the headwords a Latin query could be the sound of; null when the query is not searched by sound. */
+  readonly soundMatches = shallowRef<SoundMatch[] | null>(null);
+  /** The sound index could not be loaded for the last query (shown as a failure, not as "no match"). */
+  readonly soundFailed = ref(false);
+  /** The service of the Khmer sound index; tests swap it. */
+  static soundSearch: () => Pick<DidYouMeanService, 'soundsLike' | 'load'> = () => DidYouMeanService.for('khmer', 'sounds');
   /** The selected direction's database name. */
   dictionaryName = '';
   cachedEntries: DictionaryEntry[] = [];
@@ -221,6 +228,8 @@ export class DictionaryAssetDbController extends BaseController {
         void this.loadWordOfTheDay(pick.toJson());
       }
       this.pagingController.refresh();
+      // the sound index loads in its worker once the list has been painted
+      if (SOUND_DIRECTION[this.dictionaryName]) void afterNextFrame().then(() => DictionaryAssetDbController.soundSearch().load().catch((e: unknown) => debugLog('Error loading the sound index: ', e)));
     } catch (e) {
       debugLog('Error loading data: ', e);
     }
@@ -272,6 +281,10 @@ export class DictionaryAssetDbController extends BaseController {
     const results = searchPart(this._current, parsed);
     this.searchResults.value = results;
     this.suggestions.value = [];
+    this.soundMatches.value = null;
+    this.soundFailed.value = false;
+    const direction = SOUND_DIRECTION[this.dictionaryName];
+    if (direction && isSoundQuery(query)) void this._soundSearch(query.trim(), direction, seq);
     // rows come prefix matches first: when the first does not begin with the query, none does
     if (!results[0] || !matchForm(results[0].alphabet).startsWith(parsed.q)) void this._suggest(parsed.q, seq);
     if (results.length > 0) this.pagingController.refresh();
@@ -286,6 +299,16 @@ export class DictionaryAssetDbController extends BaseController {
     if (!name) return;
     const found = await DictionaryAssetDbController.suggesterFor(name).suggest(query);
     if (seq === this._searchSeq && name === this.dictionaryName) this.suggestions.value = found.map((s) => s.headword);
+  }
+
+  private async _soundSearch(query: string, direction: number, seq: number): Promise<void> {
+    try {
+      const found = await DictionaryAssetDbController.soundSearch().soundsLike(query, direction);
+      if (seq === this._searchSeq) this.soundMatches.value = found;
+    } catch (e) {
+      debugLog('Error searching by sound: ', e);
+      if (seq === this._searchSeq) this.soundFailed.value = true;
+    }
   }
 
   /** The entry of a headword of the selected direction (read from its part), or null. */
@@ -314,6 +337,8 @@ export class DictionaryAssetDbController extends BaseController {
     this.isSearching.value = false;
     this.searchResults.value = [];
     this.suggestions.value = [];
+    this.soundMatches.value = null;
+    this.soundFailed.value = false;
     this.currentEntries = this.cachedEntries;
     this.pagingController.refresh();
   }

@@ -65,6 +65,7 @@ beforeEach(() => {
   DictionaryAssetDbController.suggesterFor = (name) => ({
     suggest: async (q: string) => (suggested.push(`${name}:${q}`), [{ headword: 'apple', distance: 1 }]),
   });
+  DictionaryAssetDbController.soundSearch = () => ({ load: async () => {}, soundsLike: async () => [] });
   Get.lazyPut(DictionaryViewController, () => new DictionaryViewController(), { fenix: true });
   Get.lazyPut(DictionaryAssetDbController, () => new DictionaryAssetDbController());
 });
@@ -466,6 +467,61 @@ describe('prewarm under the splash', () => {
       expect((await c.entryFor('banana'))?.alphabet).toBe('banana');
       expect(await c.entryFor('bandana')).toBeNull();
       expect(dbs.english_dictionary!.reads).toContain('b_definition');
+    });
+  });
+
+  describe('search by sound', () => {
+    const asked: string[] = [];
+    let fail = false;
+    beforeEach(() => {
+      asked.length = 0;
+      fail = false;
+      DictionaryAssetDbController.soundSearch = () => ({
+        load: async () => {},
+        soundsLike: async (q: string, direction: number) => {
+          asked.push(`${direction}:${q}`);
+          if (fail) throw new Error('The headword index is damaged');
+          return q === 'krong' ? [{ headword: 'ក្រុង', romanised: 'krong', score: 0 }] : [];
+        },
+      });
+    });
+
+    async function inDirection(index: number): Promise<DictionaryAssetDbController> {
+      const c = await started();
+      await Get.find(DictionaryViewController).updateCurrentSelectedLanguage(index);
+      await nextTick();
+      await c.ready;
+      return c;
+    }
+
+    it.each([
+      ['Khmer → English', 2, 'krong', ['1:krong'], [{ headword: 'ក្រុង', romanised: 'krong', score: 0 }]],
+      ['Khmer → Khmer', 1, 'xyz', ['2:xyz'], []],
+    ])('%s: a Latin query is searched by sound in its direction', async (_name, index, query, want, found) => {
+      const c = await inDirection(index);
+      await typed(c, query);
+      expect(asked).toEqual(want);
+      expect(c.soundMatches.value).toEqual(found);
+    });
+
+    it('Khmer script and the English direction are not searched by sound', async () => {
+      const c = await inDirection(2);
+      await typed(c, 'ក្រុ');
+      expect(c.soundMatches.value).toBeNull();
+      const e = await inDirection(0);
+      await typed(e, 'krong');
+      expect(asked).toEqual([]);
+      expect(e.soundMatches.value).toBeNull();
+    });
+
+    it('an index that cannot be read is a failure, not "no match"; a reset clears it', async () => {
+      const c = await inDirection(2);
+      fail = true;
+      await typed(c, 'krong');
+      expect(c.soundFailed.value).toBe(true);
+      expect(c.soundMatches.value).toBeNull();
+      c.resetData();
+      expect(c.soundFailed.value).toBe(false);
     });
   });
 });

@@ -1,7 +1,7 @@
 import { HeadwordIndex } from './suggest_core';
 
-/** Fetches a direction's headword index and opens it: IV (16 bytes) + AES-CTR(PKCS #7(gzip(lines))). */
-export async function loadHeadwordIndex(url: string, key: CryptoKey): Promise<HeadwordIndex> {
+/** Fetches an index asset and opens it: IV (16 bytes) + AES-CTR(PKCS #7(gzip(lines))). */
+export async function loadIndexLines(url: string, key: CryptoKey): Promise<string[]> {
   const res = await fetch(url);
   if (!res.ok) throw new Error(`Unable to load asset: ${url} (HTTP ${res.status})`);
   const bytes = new Uint8Array(await res.arrayBuffer());
@@ -10,5 +10,10 @@ export async function loadHeadwordIndex(url: string, key: CryptoKey): Promise<He
   const pad = plain[plain.length - 1]!;
   if (pad < 1 || pad > 16) throw new Error('The headword index is damaged');
   const stream = new Blob([plain.subarray(0, plain.length - pad)]).stream().pipeThrough(new DecompressionStream('gzip'));
-  return new HeadwordIndex((await new Response(stream).text()).split('\n'));
+  return (await new Response(stream).text()).split('\n');
+}
+
+/** Fetches a direction's headword index and opens it. */
+export async function loadHeadwordIndex(url: string, key: CryptoKey): Promise<HeadwordIndex> {
+  return new HeadwordIndex(await loadIndexLines(url, key));
 }
