@@ -1,8 +1,10 @@
 // Composes the three dictionaries from the converted sources. Every entry is
 // { alphabet, entries: [{ type, description_en, description_kh }] }, its descriptions in
 // the entry screen's light markup.
-import { bold, compareHeadwords, headword as cleanHeadword, italic, italicQualifiers, listCommas, partKey, plain, uniq } from './text.mjs';
-import { classifyForms } from './wiktionary.mjs';
+import { bold, compareHeadwords, headword as cleanHeadword, italic, italicQualifiers, label, listCommas, partKey, plain, uniq } from './text.mjs';
+import { classifyForms, glossKeys } from './wiktionary.mjs';
+import { khmerKey } from './khmer_text.mjs';
+import { isMinorSense, orderSenses, rankKhmer, registerLabels } from './ranking.mjs';
 import { KHMER_POS, KHMER_TEXT, KIND_HINTS, KIND_LABELS } from './khmer_labels.mjs';
 import { FORM_LABELS } from './morphy.mjs';
 
@@ -28,12 +30,28 @@ function qualifierOf(gloss) {
 
 const sense = (type, en, kh) => ({ type: type ?? '', description_en: en ?? '', description_kh: kh ?? '' });
 
-/** Khmer equivalent as shown: "ញ៉ាំ _ñam_ (colloquial)". */
+/** Khmer equivalent as shown: "ញ៉ាំ _ñam_ (colloquial)", "អម្ភ័ស _ʼɑɑʼɑmphŏəh_ ^literary^ ^rare^". */
 function khmerEquivalent(c) {
   let s = plain(c.km);
   if (c.romanization) s += ` ${italic(plain(c.romanization))}`;
-  if (c.qualifier) s += ` (${plain(c.qualifier)})`;
+  const labels = c.labels ?? [];
+  const rest = String(c.qualifier ?? '')
+    .split(/\s*[,;]\s*/)
+    .filter((q) => q && !labels.includes(q.toLowerCase()));
+  if (rest.length) s += ` (${plain(rest.join('; '))})`;
+  for (const l of labels) s += ` ${label(plain(l))}`;
   return s;
+}
+
+/** A gloss that uses the English word only in a restricted or quoted way: "in (as speak in a language)", "good (said of a hand of cards)". */
+const MENTION = /^(?:as|said of|e\.g\.|some|the|a certain|when|in)\b/i;
+function onlyMentions(gloss, key) {
+  for (const part of gloss.split(/[;,](?![^()]*\))/)) {
+    const m = /^(.*?)\(([^()]*)\)\s*$/.exec(part.trim());
+    if (!m || !glossKeys(m[1]).includes(key)) continue;
+    if (MENTION.test(m[2].trim())) return true;
+  }
+  return false;
 }
 
 function wordnetDescription(s) {
@@ -59,13 +77,21 @@ export function khmerEquivalents({ reverse, concepts, cldr }) {
     if (!k || !c.km) return;
     let list = map.get(k);
     if (!list) map.set(k, (list = []));
-    if (list.some((x) => x.km === c.km)) return;
-    list.push(c);
+    const same = list.find((x) => khmerKey(x.km) === khmerKey(c.km));
+    if (same) {
+      // one more source gives this word for the English word
+      same.sources.add(c.source);
+      same.primary ||= c.primary;
+      return;
+    }
+    list.push({ ...c, sources: new Set([c.source]) });
   };
   for (const [key, list] of reverse ?? []) {
     for (const x of list) {
+      if (onlyMentions(x.gloss, key)) continue;
       const primary = x.gloss.replace(/^\([^()]*\)\s*/, '').split(/[,;]/)[0].replace(/^to (be )?/, '').trim().toLowerCase() === key;
-      add(key, { km: cleanHeadword(x.km), pos: x.pos, gloss: x.gloss, romanization: x.romanization, qualifier: qualifierOf(x.gloss), source: 'wiktionary', primary, display: key });
+      const qualifier = qualifierOf(x.gloss);
+      add(key, { km: cleanHeadword(x.km), pos: x.pos, gloss: x.gloss, romanization: x.romanization, qualifier, labels: registerLabels(qualifier), source: 'wiktionary', primary, display: key });
     }
   }
   for (const c of concepts ?? []) {
@@ -75,7 +101,6 @@ export function khmerEquivalents({ reverse, concepts, cldr }) {
     if (c.kind === 'emoji' && (c.en.includes(':') || c.en.split(' ').length > 3)) continue;
     add(c.en, { km: cleanHeadword(c.km), pos: null, gloss: `${c.en} ${KIND_HINTS[c.kind] ?? ''}`, romanization: '', qualifier: '', source: 'cldr', kind: c.kind, emoji: c.kind === 'emoji' ? c.code : '', enKeywords: c.enKeywords ?? [], primary: true, display: c.en });
   }
-  for (const list of map.values()) list.sort((a, b) => Number(b.primary) - Number(a.primary));
   return map;
 }
 
@@ -83,8 +108,10 @@ export function khmerEquivalents({ reverse, concepts, cldr }) {
  *  to; `sure` when the gloss matched that sense or the part of speech has no other sense. */
 function placeEquivalent(c, senses, key) {
   const keyWords = new Set(tokens(key));
-  const wanted = c.pos ? WORDNET_POS[c.pos] : null;
+  let wanted = c.pos ? WORDNET_POS[c.pos] : null;
   if (c.pos && !wanted) return { at: -1 };
+  // Khmer adjectives are verbs glossed "to be X": they translate the English adjective
+  if (wanted === 'verb' && !senses.some((s) => s.pos === 'verb') && new RegExp(`\\bto be ${key.replace(/[.*+?^${}()|[\]\\]/g, '')}\\b`).test(c.gloss ?? '')) wanted = 'adj';
   const candidates = senses.map((s, i) => ({ s, i })).filter(({ s }) => !wanted || s.pos === wanted);
   if (!candidates.length) return { at: wanted ? -1 : 0 };
   const words = tokens(c.gloss).filter((t) => !keyWords.has(t));
@@ -105,54 +132,63 @@ function placeEquivalent(c, senses, key) {
 }
 
 /** English to Khmer: WordNet senses with the Khmer equivalents placed on them (on the sense the Open
- *  Multilingual Wordnet names when it names one, else on the one its gloss matches best); English
- *  words that WordNet lacks get the Khmer-only senses; then the licensed additions and the word forms.
- *  `omw`: Map<lemma, Map<sense index, [km]>>; `romanizationOf(km)`: a Khmer word's romanisation. */
-export function buildEnglishKhmer({ wordnet, equivalents, extra, omw, romanizationOf = () => '', forms }) {
+ *  Multilingual Wordnet names when it names one, else on the one its gloss matches best), everyday
+ *  Khmer first within a sense and the senses in the order users mean them; English words that
+ *  WordNet lacks get the Khmer-only senses; then the licensed additions and the word forms.
+ *  `omw`: Map<lemma, Map<sense index, [km]>>; `romanizationOf(km)`: a Khmer word's romanisation;
+ *  `frequencies`: Map<Khmer key, rank in running text>. */
+export function buildEnglishKhmer({ wordnet, equivalents, extra, omw, romanizationOf = () => '', forms, frequencies }) {
   const entries = new Map();
   const used = new Set();
   const placements = new Map();
   const bySynset = new Map(); // synset -> Khmer equivalents placed on it for sure
+  const minor = new WeakSet(); // senses that only name an element, a letter, an abbreviation, …
   for (const [key, rec] of wordnet ?? []) {
     const list = equivalents.get(key) ?? [];
     used.add(key);
     const placed = rec.senses.map(() => []);
     const orphans = [];
     const omwAt = new Map();
-    for (const [at, kms] of omw?.get(key) ?? []) for (const km of kms) if (!omwAt.has(km)) omwAt.set(km, at);
+    for (const [at, kms] of omw?.get(key) ?? []) for (const km of kms) if (!omwAt.has(khmerKey(km))) omwAt.set(khmerKey(km), { at, km });
     const sure = (at, c) => {
       const id = rec.senses[at]?.synset;
       if (!id) return;
       if (!bySynset.has(id)) bySynset.set(id, []);
       if (!bySynset.get(id).some((x) => x.km === c.km)) bySynset.get(id).push(c);
     };
-    for (const c of list) {
-      const p = omwAt.has(c.km) ? { at: omwAt.get(c.km), sure: true } : placeEquivalent(c, rec.senses, key);
+    for (const item of list) {
+      const o = omwAt.get(khmerKey(item.km));
+      // the Open Multilingual Wordnet gives it for this sense too: one source more
+      const c = o ? { ...item, sources: new Set([...item.sources, 'omw']) } : item;
+      const p = o ? { at: o.at, sure: true } : placeEquivalent(c, rec.senses, key);
       if (p.at >= 0) placed[p.at].push(c);
       else orphans.push(c);
       if (p.sure && c.primary) sure(p.at, c);
     }
-    for (const [km, at] of omwAt) {
-      if (placed[at] && !placed[at].some((c) => c.km === km)) placed[at].push({ km, romanization: romanizationOf(km), qualifier: '', source: 'omw' });
+    for (const [k, { at, km }] of omwAt) {
+      if (placed[at] && !placed[at].some((c) => khmerKey(c.km) === k)) placed[at].push({ km, romanization: romanizationOf(km), qualifier: '', source: 'omw', sources: new Set(['omw']) });
     }
     placements.set(key, { rec, placed, orphans });
   }
   // a sense without Khmer takes the Khmer placed for sure on its synset under another of its words
   for (const [key, { rec, placed, orphans }] of placements) {
     const senses = rec.senses.map((s, i) => {
-      const own = placed[i].length ? placed[i] : (bySynset.get(s.synset) ?? []).slice(0, MAX_SYNSET_KHMER);
-      return sense(s.pos, wordnetDescription(s), own.map(khmerEquivalent).join('; '));
+      const own = placed[i].length ? rankKhmer(placed[i], frequencies) : rankKhmer(bySynset.get(s.synset) ?? [], frequencies).slice(0, MAX_SYNSET_KHMER);
+      const out = sense(s.pos, wordnetDescription(s), own.map(khmerEquivalent).join('; '));
+      if (isMinorSense(key, s)) minor.add(out);
+      return { out, pos: s.pos, tagCount: s.tagCount, minor: minor.has(out) };
     });
-    senses.push(...khmerOnlySenses(orphans));
-    entries.set(key, { alphabet: cleanHeadword(rec.headword), entries: senses });
+    senses.push(...khmerOnlySenses(orphans, frequencies).map((out) => ({ out, pos: out.type, tagCount: 0, minor: false })));
+    entries.set(key, { alphabet: cleanHeadword(rec.headword), entries: orderSenses(senses).map((x) => x.out) });
   }
   for (const [key, list] of equivalents) {
     if (used.has(key)) continue;
     const display = list.find((c) => c.source !== 'wiktionary')?.display ?? key;
-    entries.set(key, { alphabet: cleanHeadword(display), entries: khmerOnlySenses(list) });
+    const senses = khmerOnlySenses(list, frequencies).map((out) => ({ out, pos: out.type, tagCount: 0, minor: false }));
+    entries.set(key, { alphabet: cleanHeadword(display), entries: orderSenses(senses).map((x) => x.out) });
   }
   mergeExtra(entries, extra);
-  addWordForms(entries, forms);
+  addWordForms(entries, forms, minor);
   return finish(entries);
 }
 
@@ -166,9 +202,10 @@ function khmerOfPos(e, pos) {
 }
 
 /** Word-form senses ("past tense of *go*" with the lemma's Khmer of that part of speech). A form
- *  that is no headword becomes one; a headword gets them only when they bring Khmer, and first
- *  only when it has no Khmer of its own. `forms`: Map<form, [{ pos, lemma, kind }]>. */
-function addWordForms(entries, forms) {
+ *  that is no headword becomes one; a headword gets them only when they bring Khmer, first only
+ *  when it has no Khmer of its own (beyond `minor` senses), and before its minor senses.
+ *  `forms`: Map<form, [{ pos, lemma, kind }]>. */
+function addWordForms(entries, forms, minor) {
   for (const [form, list] of forms ?? []) {
     const senses = [];
     for (const { pos, lemma, kind } of list) {
@@ -184,15 +221,18 @@ function addWordForms(entries, forms) {
       continue;
     }
     if (!useful.length) continue;
-    if (e.entries.some((s) => KHMER_SCRIPT.test(s.description_kh))) e.entries.push(...useful);
+    const firstMinor = e.entries.findIndex((s) => minor.has(s));
+    const at = firstMinor < 0 ? e.entries.length : firstMinor;
+    if (e.entries.slice(0, at).some((s) => KHMER_SCRIPT.test(s.description_kh))) e.entries.splice(at, 0, ...useful);
     else e.entries.unshift(...useful);
   }
 }
 
-/** Senses for Khmer equivalents that have no WordNet sense to sit on: one per part of speech. */
-function khmerOnlySenses(list) {
+/** Senses for Khmer equivalents that have no WordNet sense to sit on: one per part of speech,
+ *  everyday words first. */
+function khmerOnlySenses(list, frequencies) {
   const groups = new Map();
-  for (const c of list) {
+  for (const c of rankKhmer(list, frequencies)) {
     const type = c.pos ?? (c.kind ? KIND_LABELS[c.kind]?.en ?? '' : '');
     const g = groups.get(type) ?? { type, items: [] };
     g.items.push(c);
@@ -307,8 +347,26 @@ export function buildKhmerKhmer({ wiktionary, concepts, cldr, extra, pronunciati
   return finish(entries);
 }
 
-/** Licensed extra entries (JSON Lines): their senses go first (or replace the built ones). A headword
- *  finds the built entry of its lower-case form ("Jack" the name joins "jack"). */
+/** The Khmer word an equivalent as shown starts with ("ទឹក _tɨk_" → ទឹក), for comparing. */
+const khmerWordOf = (item) => khmerKey(item.trim().split(/\s/)[0] ?? '');
+
+/** `merge`: the sense's Khmer goes before the Khmer of the entry's first sense of its part of speech. */
+function mergeSense(e, s) {
+  const target = e.entries.find((x) => x.type === s.type);
+  if (!target) {
+    e.entries.unshift(s);
+    return;
+  }
+  const ours = s.description_kh.split(/;\s*/).filter(Boolean);
+  const keys = new Set(ours.map(khmerWordOf));
+  const theirs = target.description_kh.split(/;\s*/).filter((x) => x && !keys.has(khmerWordOf(x)));
+  target.description_kh = [...ours, ...theirs].join('; ');
+  if (!target.description_en) target.description_en = s.description_en;
+}
+
+/** Licensed extra entries (JSON Lines): their senses go first (or replace the built ones, or are
+ *  appended, or merged into the built senses of their part of speech). A headword finds the built
+ *  entry of its lower-case form ("Jack" the name joins "jack"). */
 function mergeExtra(entries, extra) {
   for (const x of extra ?? []) {
     const hw = cleanHeadword(x.headword);
@@ -317,6 +375,7 @@ function mergeExtra(entries, extra) {
     const e = entries.get(key);
     if (!e || x.mode === 'replace') entries.set(key, { alphabet: hw, entries: [...x.senses] });
     else if (x.mode === 'append') e.entries.push(...x.senses);
+    else if (x.mode === 'merge') for (const s of [...x.senses].reverse()) mergeSense(e, { ...s });
     else e.entries.unshift(...x.senses);
   }
 }

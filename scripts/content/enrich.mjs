@@ -1,7 +1,7 @@
 // Reads the sources that enrich the three dictionaries beyond their base material: word forms
 // (WordNet 3.0 exception lists and morphy's rules, for the words of the SUBTLEX frequency list and
 // the exception lists), the Open Multilingual Wordnet's Khmer placed on WordNet 3.1 senses, Khmer
-// pronunciations from the Khmer lexicon and Khmer synonyms. Each part is left out when its source is.
+// pronunciations from the Khmer lexicon, Khmer synonyms and the Khmer word frequencies. Each part is left out when its source is.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { readExceptions, readWordNet30 } from './wordnet30.mjs';
@@ -10,6 +10,7 @@ import { parseOmw, placeOmw } from './omw.mjs';
 import { khmerPronouncer, readKhmerLexicon } from './khmer_lexicon.mjs';
 import { khmerSynonyms } from './khmer_synonyms.mjs';
 import { headword as cleanHeadword } from './text.mjs';
+import { readKhmerFrequencies } from './ranking.mjs';
 
 const KHMER_SCRIPT = /[\u1780-\u17ff]/;
 
@@ -51,8 +52,10 @@ export function readEnrichment({ root, has, mirrored, wordnet, wiktionary }) {
   for (const r of wiktionary ?? []) if (r.romanization.length) romanization.set(cleanHeadword(r.headword), r.romanization[0]);
   const pronunciations = has('google-khmer-lexicon') ? khmerPronouncer(readKhmerLexicon(mirrored('google-khmer-lexicon', 'lexicon.tsv'))) : null;
   const synonyms = khmerSynonyms({ wiktionary, omwSynsets: omw?.synsets, wordnet });
+  const frequencies = has('tesseract-khm-wordlist') ? readKhmerFrequencies(mirrored('tesseract-khm-wordlist', 'khm.wordlist')) : null;
+  if (frequencies) stats.khmerWordFrequencies = frequencies.size;
   return {
-    english: { omw: omw?.senses, romanizationOf: (km) => romanization.get(km) ?? '', forms },
+    english: { omw: omw?.senses, romanizationOf: (km) => romanization.get(km) ?? '', forms, frequencies },
     khmerEnglish: { pronunciations },
     khmerKhmer: { pronunciations, synonyms },
     stats,
