@@ -43,13 +43,15 @@ function khmerEquivalent(c) {
   return s;
 }
 
-/** A gloss that uses the English word only in a restricted or quoted way: "in (as speak in a language)", "good (said of a hand of cards)". */
-const MENTION = /^(?:as|said of|e\.g\.|some|the|a certain|when|in)\b/i;
+/** A gloss that only mentions the English word: its parenthesis quotes the word in an example
+ *  ("in (as speak in a language)") or says what it is said of ("good (said of a hand of cards)"). */
 function onlyMentions(gloss, key) {
+  const word = new RegExp(`(^|[^a-z])${key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}([^a-z]|$)`, 'i');
   for (const part of gloss.split(/[;,](?![^()]*\))/)) {
     const m = /^(.*?)\(([^()]*)\)\s*$/.exec(part.trim());
     if (!m || !glossKeys(m[1]).includes(key)) continue;
-    if (MENTION.test(m[2].trim())) return true;
+    const note = m[2].trim();
+    if (/^(?:said of|e\.g\.)/i.test(note) || word.test(note)) return true;
   }
   return false;
 }
@@ -350,13 +352,16 @@ export function buildKhmerKhmer({ wiktionary, concepts, cldr, extra, pronunciati
 /** The Khmer word an equivalent as shown starts with ("ទឹក _tɨk_" → ទឹក), for comparing. */
 const khmerWordOf = (item) => khmerKey(item.trim().split(/\s/)[0] ?? '');
 
-/** `merge`: the sense's Khmer goes before the Khmer of the entry's first sense of its part of speech. */
+/** `merge`: the editors' everyday Khmer of a word. It goes before the Khmer of the entry's first
+ *  sense of its part of speech, and that sense becomes the first. */
 function mergeSense(e, s) {
-  const target = e.entries.find((x) => x.type === s.type);
-  if (!target) {
+  const at = e.entries.findIndex((x) => x.type === s.type);
+  if (at < 0) {
     e.entries.unshift(s);
     return;
   }
+  const [target] = e.entries.splice(at, 1);
+  e.entries.unshift(target);
   const ours = s.description_kh.split(/;\s*/).filter(Boolean);
   const keys = new Set(ours.map(khmerWordOf));
   const theirs = target.description_kh.split(/;\s*/).filter((x) => x && !keys.has(khmerWordOf(x)));
