@@ -218,7 +218,7 @@ const concepts = has('wiktionary-concepts')
   ? readConcepts(obtained.get('wiktionary-concepts').get('en.ts').toString('utf8'), obtained.get('wiktionary-concepts').get('km.ts').toString('utf8'))
   : null;
 const reverse = wiktionary ? reverseIndex(wiktionary) : null;
-const enrich = readEnrichment({ root, has, mirrored: (id, file) => obtained.get(id).get(file).toString('utf8'), wordnet, wiktionary });
+const enrich = readEnrichment({ root, has, mirrored: (id, file) => obtained.get(id).get(file).toString('utf8'), wordnet, wiktionary, concepts });
 const readMs = performance.now() - tRead;
 
 const extras = {};

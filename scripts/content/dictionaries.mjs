@@ -302,7 +302,7 @@ export function buildKhmerEnglish({ wiktionary, concepts, cldr, extra, pronuncia
  *  the pronunciation (romanisation, else the Khmer lexicon's), alternative and derived forms, Khmer
  *  synonyms (CLDR keywords, then `synonyms`: Map<headword, [Khmer words]>) — with the English gloss
  *  as the English description. */
-export function buildKhmerKhmer({ wiktionary, concepts, cldr, extra, pronunciations, synonyms: more }) {
+export function buildKhmerKhmer({ wiktionary, concepts, cldr, extra, pronunciations, synonyms: more, related, partsOf }) {
   const entries = new Map();
   const synonyms = new Map();
   for (const c of cldr ?? []) {
@@ -320,8 +320,12 @@ export function buildKhmerKhmer({ wiktionary, concepts, cldr, extra, pronunciati
     const { derived, alternative } = classifyForms(hw, forms);
     if (alternative.length) lines.push(`${bold(KHMER_TEXT.alternative)} ${alternative.map(plain).join('; ')}`);
     if (derived.length) lines.push(`${bold(KHMER_TEXT.derived)} ${derived.map(plain).join('; ')}`);
+    const parts = partsOf?.(hw);
+    if (parts) lines.push(`${bold(KHMER_TEXT.madeOf)} ${parts.map(plain).join(' + ')}`);
     const syn = synonyms.get(hw);
     if (syn?.length) lines.push(`Syn. ${syn.map(plain).join('; ')}`);
+    const near = (related?.get(hw) ?? []).filter((w) => !syn?.includes(w));
+    if (near.length) lines.push(`${bold(KHMER_TEXT.related)} ${near.map(plain).join('; ')}`);
     return lines.join('<br>');
   };
   for (const r of wiktionary ?? []) {
