@@ -302,7 +302,7 @@ export function buildKhmerEnglish({ wiktionary, concepts, cldr, extra, pronuncia
  *  the pronunciation (romanisation, else the Khmer lexicon's), alternative and derived forms, Khmer
  *  synonyms (CLDR keywords, then `synonyms`: Map<headword, [Khmer words]>) — with the English gloss
  *  as the English description. */
-export function buildKhmerKhmer({ wiktionary, concepts, cldr, extra, pronunciations, synonyms: more, related, partsOf }) {
+export function buildKhmerKhmer({ wiktionary, concepts, cldr, extra, pronunciations, synonyms: more, related, partsOf, examples }) {
   const entries = new Map();
   const synonyms = new Map();
   for (const c of cldr ?? []) {
@@ -326,6 +326,7 @@ export function buildKhmerKhmer({ wiktionary, concepts, cldr, extra, pronunciati
     if (syn?.length) lines.push(`Syn. ${syn.map(plain).join('; ')}`);
     const near = (related?.get(hw) ?? []).filter((w) => !syn?.includes(w));
     if (near.length) lines.push(`${bold(KHMER_TEXT.related)} ${near.map(plain).join('; ')}`);
+    for (const ex of examples?.get(hw) ?? []) lines.push(`${bold(KHMER_TEXT.example)} ${italic(plain(ex))}`);
     return lines.join('<br>');
   };
   for (const r of wiktionary ?? []) {

@@ -9,6 +9,7 @@ import { wordForms } from './morphy.mjs';
 import { parseOmw, placeOmw } from './omw.mjs';
 import { khmerPronouncer, readKhmerLexicon } from './khmer_lexicon.mjs';
 import { compoundSplitter, khmerSynonyms, sameConceptWords } from './khmer_synonyms.mjs';
+import { khmerExamples } from './khmer_examples.mjs';
 import { headword as cleanHeadword } from './text.mjs';
 import { readKhmerFrequencies } from './ranking.mjs';
 import { KHMER_TEXT } from './khmer_labels.mjs';
@@ -53,12 +54,15 @@ export function readEnrichment({ root, has, mirrored, wordnet, wiktionary, conce
   for (const r of wiktionary ?? []) if (r.romanization.length) romanization.set(cleanHeadword(r.headword), r.romanization[0]);
   const pronunciations = has('google-khmer-lexicon') ? khmerPronouncer(readKhmerLexicon(mirrored('google-khmer-lexicon', 'lexicon.tsv'))) : null;
   const synonyms = khmerSynonyms({ wiktionary, omwSynsets: omw?.synsets, wordnet });
+  const khmerWords = new Set((wiktionary ?? []).map((r) => cleanHeadword(r.headword)));
+  const examples = has('tatoeba-khmer') ? khmerExamples({ sentences: mirrored('tatoeba-khmer', 'tatoeba.khm-eng.khm').split(/\r?\n/), known: khmerWords }) : null;
+  if (examples) stats.khmerKhmerWithExample = examples.size;
   const frequencies = has('tesseract-khm-wordlist') ? readKhmerFrequencies(mirrored('tesseract-khm-wordlist', 'khm.wordlist')) : null;
   if (frequencies) stats.khmerWordFrequencies = frequencies.size;
   return {
     english: { omw: omw?.senses, romanizationOf: (km) => romanization.get(km) ?? '', forms, frequencies },
     khmerEnglish: { pronunciations },
-    khmerKhmer: { pronunciations, synonyms, related: sameConceptWords({ wiktionary, concepts }), partsOf: compoundSplitter(new Set((wiktionary ?? []).map((r) => cleanHeadword(r.headword)))) },
+    khmerKhmer: { pronunciations, synonyms, related: sameConceptWords({ wiktionary, concepts }), partsOf: compoundSplitter(khmerWords), examples },
     stats,
   };
 }

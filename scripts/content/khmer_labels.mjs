@@ -59,4 +59,5 @@ export const KHMER_TEXT = {
   alternativeOf: 'ទម្រង់ផ្សេងនៃ',
   related: 'ពាក្យន័យប្រហាក់ប្រហែល៖',
   madeOf: 'ផ្សំពីពាក្យ៖',
+  example: 'ឧទាហរណ៍៖',
 };
