@@ -255,6 +255,13 @@ function khmerOnlySenses(list, frequencies) {
   return out;
 }
 
+/** Two source spellings of one word (ស្រ្តី, ស្ត្រី) share its entry in the standard spelling. */
+function addEntry(entries, hw, senses) {
+  const e = entries.get(hw);
+  if (e) e.entries.push(...senses);
+  else entries.set(hw, { alphabet: hw, entries: senses });
+}
+
 /** True when some sense of `e` already gives the English word `en` (as a whole word). */
 function hasMeaning(e, en) {
   const w = en.toLowerCase();
@@ -277,7 +284,7 @@ export function buildKhmerEnglish({ wiktionary, concepts, cldr, extra, pronuncia
       senses[0].description_kh = r.romanization.map((x) => italic(plain(x))).join('; ');
       pronounced.add(hw);
     }
-    entries.set(hw, { alphabet: hw, entries: senses });
+    addEntry(entries, hw, senses);
   }
   const addSense = (km, s, en, hasPronunciation) => {
     const hw = cleanHeadword(km);
@@ -337,7 +344,7 @@ export function buildKhmerKhmer({ wiktionary, concepts, cldr, extra, pronunciati
     });
     if (!senses.length) continue;
     senses[0].description_kh = khmerInfo(hw, r.romanization, r.forms.map(cleanHeadword));
-    entries.set(hw, { alphabet: hw, entries: senses });
+    addEntry(entries, hw, senses);
   }
   const addSense = (km, word, type, en, kh, romanization) => {
     const hw = cleanHeadword(km);
