@@ -374,10 +374,11 @@ function mergeSense(e, s) {
   }
   const [target] = e.entries.splice(at, 1);
   e.entries.unshift(target);
-  const ours = s.description_kh.split(/;\s*/).filter(Boolean);
+  const built = target.description_kh.split(/;\s*/).filter(Boolean);
+  // an editors' word the sources give too keeps its romanisation and labels
+  const ours = s.description_kh.split(/;\s*/).filter(Boolean).map((x) => built.find((b) => khmerWordOf(b) === khmerWordOf(x)) ?? x);
   const keys = new Set(ours.map(khmerWordOf));
-  const theirs = target.description_kh.split(/;\s*/).filter((x) => x && !keys.has(khmerWordOf(x)));
-  target.description_kh = [...ours, ...theirs].join('; ');
+  target.description_kh = [...ours, ...built.filter((x) => !keys.has(khmerWordOf(x)))].join('; ');
   if (!target.description_en) target.description_en = s.description_en;
 }
 
