@@ -189,7 +189,7 @@ export function buildEnglishKhmer({ wordnet, equivalents, extra, omw, romanizati
     const senses = khmerOnlySenses(list, frequencies).map((out) => ({ out, pos: out.type, tagCount: 0, minor: false }));
     entries.set(key, { alphabet: cleanHeadword(display), entries: orderSenses(senses).map((x) => x.out) });
   }
-  mergeExtra(entries, extra);
+  mergeExtra(entries, extra, romanizationOf);
   addWordForms(entries, forms, minor);
   return finish(entries);
 }
@@ -366,7 +366,7 @@ const khmerWordOf = (item) => khmerKey(item.trim().split(/\s/)[0] ?? '');
 
 /** `merge`: the editors' everyday Khmer of a word. It goes before the Khmer of the entry's first
  *  sense of its part of speech, and that sense becomes the first. */
-function mergeSense(e, s) {
+function mergeSense(e, s, romanizationOf) {
   const at = e.entries.findIndex((x) => x.type === s.type);
   if (at < 0) {
     e.entries.unshift(s);
@@ -376,7 +376,8 @@ function mergeSense(e, s) {
   e.entries.unshift(target);
   const built = target.description_kh.split(/;\s*/).filter(Boolean);
   // an editors' word the sources give too keeps its romanisation and labels
-  const ours = s.description_kh.split(/;\s*/).filter(Boolean).map((x) => built.find((b) => khmerWordOf(b) === khmerWordOf(x)) ?? x);
+  const shown = (x) => (/\s/.test(x.trim()) || !romanizationOf?.(x.trim()) ? x : `${x.trim()} ${italic(plain(romanizationOf(x.trim())))}`);
+  const ours = s.description_kh.split(/;\s*/).filter(Boolean).map((x) => built.find((b) => khmerWordOf(b) === khmerWordOf(x)) ?? shown(x));
   const keys = new Set(ours.map(khmerWordOf));
   target.description_kh = [...ours, ...built.filter((x) => !keys.has(khmerWordOf(x)))].join('; ');
   if (!target.description_en) target.description_en = s.description_en;
@@ -385,7 +386,7 @@ function mergeSense(e, s) {
 /** Licensed extra entries (JSON Lines): their senses go first (or replace the built ones, or are
  *  appended, or merged into the built senses of their part of speech). A headword finds the built
  *  entry of its lower-case form ("Jack" the name joins "jack"). */
-function mergeExtra(entries, extra) {
+function mergeExtra(entries, extra, romanizationOf) {
   for (const x of extra ?? []) {
     const hw = cleanHeadword(x.headword);
     if (!hw) continue;
@@ -393,7 +394,7 @@ function mergeExtra(entries, extra) {
     const e = entries.get(key);
     if (!e || x.mode === 'replace') entries.set(key, { alphabet: hw, entries: [...x.senses] });
     else if (x.mode === 'append') e.entries.push(...x.senses);
-    else if (x.mode === 'merge') for (const s of [...x.senses].reverse()) mergeSense(e, { ...s });
+    else if (x.mode === 'merge') for (const s of [...x.senses].reverse()) mergeSense(e, { ...s }, romanizationOf);
     else e.entries.unshift(...x.senses);
   }
 }
