@@ -133,6 +133,25 @@ function placeEquivalent(c, senses, key) {
   return { at: best, sure: bestScore > 0 || (!!wanted && candidates.length === 1) };
 }
 
+/** A Khmer word more sources give for the English word than any on the first sense of its part of
+ *  speech is its everyday word: it also goes on that first sense (ឆ្នាំ on year's first sense). */
+function liftEverydayWords(senses, placed) {
+  const firsts = new Map();
+  senses.forEach((s, i) => {
+    if (!firsts.has(s.pos)) firsts.set(s.pos, i);
+  });
+  const count = (c) => c.sources?.size ?? 1;
+  for (const [pos, first] of firsts) {
+    let best = null;
+    senses.forEach((s, i) => {
+      if (s.pos !== pos || i === first) return;
+      for (const c of placed[i]) if (count(c) >= 2 && (!best || count(c) > count(best))) best = c;
+    });
+    const here = Math.max(0, ...placed[first].map(count));
+    if (best && count(best) > here && !placed[first].some((c) => khmerKey(c.km) === khmerKey(best.km))) placed[first].push(best);
+  }
+}
+
 /** English to Khmer: WordNet senses with the Khmer equivalents placed on them (on the sense the Open
  *  Multilingual Wordnet names when it names one, else on the one its gloss matches best), everyday
  *  Khmer first within a sense and the senses in the order users mean them; English words that
@@ -170,6 +189,7 @@ export function buildEnglishKhmer({ wordnet, equivalents, extra, omw, romanizati
     for (const [k, { at, km }] of omwAt) {
       if (placed[at] && !placed[at].some((c) => khmerKey(c.km) === k)) placed[at].push({ km, romanization: romanizationOf(km), qualifier: '', source: 'omw', sources: new Set(['omw']) });
     }
+    liftEverydayWords(rec.senses, placed);
     placements.set(key, { rec, placed, orphans });
   }
   // a sense without Khmer takes the Khmer placed for sure on its synset under another of its words
