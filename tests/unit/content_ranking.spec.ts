@@ -119,6 +119,13 @@ describe('sense order', () => {
   it('a literary word comes after the everyday one with its labels', () => {
     expect(entry('water').entries[0]!.description_kh).toBe('ទឹក _tɨk_; អម្ភ័ស ^literary^ ^rare^');
   });
+  it('the word most sources give also shows on the first sense of its part of speech', () => {
+    const year = new Map([['year', { headword: 'year', senses: [wnSense('noun', 'a period of time containing 365 days'), wnSense('noun', 'the time a planet takes to make a complete revolution around the sun')] }]]);
+    const wikt = parseKhmerEnglishTsv('ឆ្នាំ\t<i>noun</i><br><ol><li>year (revolution of a planet)</li></ol>\nវត្សរ៍\t<i>noun</i><br><ol><li>year, age</li></ol>');
+    const equivalents = khmerEquivalents({ reverse: reverseIndex(wikt), concepts: [{ id: '1', en: 'year', km: 'ឆ្នាំ', translit: '', gloss: '' }] });
+    const e = buildEnglishKhmer({ wordnet: year, equivalents }).get('y')![0]!;
+    expect(e.entries.map((x) => x.description_kh)).toEqual(['ឆ្នាំ; វត្សរ៍', 'ឆ្នាំ']);
+  });
 });
 
 describe('Khmer→Khmer material', () => {
