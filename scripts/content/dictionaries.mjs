@@ -28,25 +28,27 @@ function qualifierOf(gloss) {
   return m ? m[1].trim() : '';
 }
 
+/** Matches `words` as whole words, in any case. */
+const wholeWord = (words) => new RegExp(`(^|[^a-z])${words.toLowerCase().replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}([^a-z]|$)`, 'i');
+
 const sense = (type, en, kh) => ({ type: type ?? '', description_en: en ?? '', description_kh: kh ?? '' });
 
 /** Khmer equivalent as shown: "ញ៉ាំ _ñam_ (colloquial)", "អម្ភ័ស _ʼɑɑʼɑmphŏəh_ ^literary^ ^rare^". */
 function khmerEquivalent(c) {
   let s = plain(c.km);
   if (c.romanization) s += ` ${italic(plain(c.romanization))}`;
-  const labels = c.labels ?? [];
   const rest = String(c.qualifier ?? '')
     .split(/\s*[,;]\s*/)
-    .filter((q) => q && !labels.includes(q.toLowerCase()));
+    .filter((q) => q && !registerLabels(q).length);
   if (rest.length) s += ` (${plain(rest.join('; '))})`;
-  for (const l of labels) s += ` ${label(plain(l))}`;
+  for (const l of c.labels ?? []) s += ` ${label(plain(l))}`;
   return s;
 }
 
 /** A gloss that only mentions the English word: its parenthesis quotes the word in an example
  *  ("in (as speak in a language)") or says what it is said of ("good (said of a hand of cards)"). */
 function onlyMentions(gloss, key) {
-  const word = new RegExp(`(^|[^a-z])${key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}([^a-z]|$)`, 'i');
+  const word = wholeWord(key);
   for (const part of gloss.split(/[;,](?![^()]*\))/)) {
     const m = /^(.*?)\(([^()]*)\)\s*$/.exec(part.trim());
     if (!m || !glossKeys(m[1]).includes(key)) continue;
@@ -113,7 +115,7 @@ function placeEquivalent(c, senses, key) {
   let wanted = c.pos ? WORDNET_POS[c.pos] : null;
   if (c.pos && !wanted) return { at: -1 };
   // Khmer adjectives are verbs glossed "to be X": they translate the English adjective
-  if (wanted === 'verb' && !senses.some((s) => s.pos === 'verb') && new RegExp(`\\bto be ${key.replace(/[.*+?^${}()|[\]\\]/g, '')}\\b`).test(c.gloss ?? '')) wanted = 'adj';
+  if (wanted === 'verb' && !senses.some((s) => s.pos === 'verb') && wholeWord(`to be ${key}`).test(c.gloss ?? '')) wanted = 'adj';
   const candidates = senses.map((s, i) => ({ s, i })).filter(({ s }) => !wanted || s.pos === wanted);
   if (!candidates.length) return { at: wanted ? -1 : 0 };
   const words = tokens(c.gloss).filter((t) => !keyWords.has(t));
@@ -197,8 +199,9 @@ export function buildEnglishKhmer({ wordnet, equivalents, extra, omw, romanizati
     const senses = rec.senses.map((s, i) => {
       const own = placed[i].length ? rankKhmer(placed[i], frequencies) : rankKhmer(bySynset.get(s.synset) ?? [], frequencies).slice(0, MAX_SYNSET_KHMER);
       const out = sense(s.pos, wordnetDescription(s), own.map(khmerEquivalent).join('; '));
-      if (isMinorSense(key, s)) minor.add(out);
-      return { out, pos: s.pos, tagCount: s.tagCount, minor: minor.has(out) };
+      const isMinor = isMinorSense(key, s);
+      if (isMinor) minor.add(out);
+      return { out, pos: s.pos, tagCount: s.tagCount, minor: isMinor };
     });
     senses.push(...khmerOnlySenses(orphans, frequencies).map((out) => ({ out, pos: out.type, tagCount: 0, minor: false })));
     entries.set(key, { alphabet: cleanHeadword(rec.headword), entries: orderSenses(senses).map((x) => x.out) });
@@ -284,9 +287,8 @@ function addEntry(entries, hw, senses) {
 
 /** True when some sense of `e` already gives the English word `en` (as a whole word). */
 function hasMeaning(e, en) {
-  const w = en.toLowerCase();
-  const re = new RegExp(`(^|[^a-z])${w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}([^a-z]|$)`);
-  return e.entries.some((s) => re.test(s.description_en.toLowerCase()));
+  const re = wholeWord(en);
+  return e.entries.some((s) => re.test(s.description_en));
 }
 
 /** Khmer to English: the Wiktionary headwords (one sense per gloss), then CLDR words and concepts;

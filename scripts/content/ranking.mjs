@@ -43,11 +43,11 @@ function frequencyScore(ranks, km) {
 
 /**
  * Khmer candidates of one sense, everyday words first. A candidate is { km, sources: Set, primary,
- * labels: [], core }: `sources` the sources that give it (for this sense), `primary` when the
- * English word is its gloss's main meaning, `core` when the project's editors chose it.
+ * labels: [] }: `sources` the sources that give it (for this sense), `primary` when the English
+ * word is its gloss's main meaning, `labels` its register labels.
  */
 export function rankKhmer(list, ranks) {
-  const score = (c) => (c.core ? 100 : 0) + 2 * (c.sources?.size ?? 1) + (c.primary ? 1 : 0) + frequencyScore(ranks, c.km) / 1.5;
+  const score = (c) => 2 * (c.sources?.size ?? 1) + (c.primary ? 1 : 0) + frequencyScore(ranks, c.km) / 1.5;
   return list
     .map((c, i) => ({ c, i, marked: c.labels?.length ? 1 : 0, s: score(c) }))
     .sort((a, b) => a.marked - b.marked || b.s - a.s || a.i - b.i)
@@ -68,7 +68,7 @@ export function isMinorSense(lemma, s) {
 }
 
 /**
- * Orders an entry's senses: each is { pos, tagCount, minor, functional? } plus anything else.
+ * Orders an entry's senses: each is { pos, tagCount, minor } plus anything else.
  * Function-word senses first, then the parts of speech by their total tag count (ties: the given
  * order), senses within one part of speech in their given order, minor senses last.
  */
