@@ -1,7 +1,8 @@
 // Reads the sources that enrich the three dictionaries beyond their base material: word forms
 // (WordNet 3.0 exception lists and morphy's rules, for the words of the SUBTLEX frequency list and
 // the exception lists), the Open Multilingual Wordnet's Khmer placed on WordNet 3.1 senses, Khmer
-// pronunciations from the Khmer lexicon, Khmer synonyms and the Khmer word frequencies. Each part is left out when its source is.
+// pronunciations from the Khmer lexicon, Khmer synonyms, words of one concept, compounds' parts
+// and example sentences, and the Khmer word frequencies. Each part is left out when its source is.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { readExceptions, readWordNet30 } from './wordnet30.mjs';
