@@ -362,10 +362,11 @@ export function buildKhmerKhmer({ wiktionary, concepts, cldr, extra, pronunciati
     const hw = cleanHeadword(r.headword);
     const senses = r.blocks.map((b) => {
       const en = b.glosses.length === 1 ? glossText(b.glosses[0]) : b.glosses.map((g, i) => `${i + 1}. ${glossText(g)}`).join('<br>');
-      return sense(KHMER_POS[b.pos] ?? plain(b.pos), en, '');
+      const named = uniq(b.glosses.flatMap((g) => namedForms(hw, g)));
+      return sense(KHMER_POS[b.pos] ?? plain(b.pos), en, named.length ? `${bold(KHMER_TEXT.fullName)} ${named.map(plain).join('; ')}` : '');
     });
     if (!senses.length) continue;
-    senses[0].description_kh = khmerInfo(hw, r.romanization, r.forms.map(cleanHeadword));
+    senses[0].description_kh = [khmerInfo(hw, r.romanization, r.forms.map(cleanHeadword)), senses[0].description_kh].filter(Boolean).join('<br>');
     addEntry(entries, hw, senses);
   }
   const addSense = (km, word, type, en, kh, romanization) => {
@@ -403,6 +404,17 @@ function mergeSense(e, s, romanizationOf) {
   const keys = new Set(ours.map(khmerWordOf));
   target.description_kh = [...ours, ...built.filter((x) => !keys.has(khmerWordOf(x)))].join('; ');
   if (!target.description_en) target.description_en = s.description_en;
+}
+
+/** The Khmer names a gloss's Khmer qualifier makes of the headword: "(ខេត្ត~) Kampong Thom" → ខេត្តកំពង់ធំ. */
+function namedForms(hw, gloss) {
+  const m = /^\(([^()]*~[^()]*)\)/.exec(gloss.trim());
+  if (!m) return [];
+  return m[1]
+    .split(/[;,]/)
+    .map((x) => x.trim())
+    .filter((x) => /^[\u1780-\u17ff]*~[\u1780-\u17ff]*$/.test(x))
+    .map((x) => cleanHeadword(x.replace('~', hw)));
 }
 
 /** Licensed extra entries (JSON Lines): their senses go first (or replace the built ones, or are

@@ -60,4 +60,5 @@ export const KHMER_TEXT = {
   related: 'ពាក្យន័យប្រហាក់ប្រហែល៖',
   madeOf: 'ផ្សំពីពាក្យ៖',
   example: 'ឧទាហរណ៍៖',
+  fullName: 'ឈ្មោះពេញ៖',
 };

@@ -154,6 +154,11 @@ describe('Khmer→Khmer material', () => {
     expect(ex.get('ក្រាន')).toEqual(['គាត់ឃើញក្រាន ។']);
     expect(ex.get('ចង្ក្រាន')).toEqual(['នាងនៅចង្ក្រានបាយ ។']);
   });
+  it('a Khmer qualifier of a gloss gives the full Khmer name, on the sense of that gloss', () => {
+    const w = parseKhmerEnglishTsv('កវែង\t<i>adj</i><br><ol><li>having a long neck</li></ol><br><i>noun</i><br><ol><li>(សត្វ~) giraffe</li></ol>');
+    const e = buildKhmerKhmer({ wiktionary: w }).get('ក')![0]!;
+    expect(e.entries.map((s) => s.description_kh)).toEqual(['', '*ឈ្មោះពេញ៖* សត្វកវែង']);
+  });
   it('go into the entry as Khmer lines that count as Khmer text', () => {
     const kk = buildKhmerKhmer({ wiktionary, related: sameConceptWords({ wiktionary }), partsOf: compoundSplitter(known), examples: new Map([['ទូសៀវភៅ', ['ទូសៀវភៅធំ ។']]]) });
     const e = kk.get('ទ')!.find((x) => x.alphabet === 'ទូសៀវភៅ')!;
