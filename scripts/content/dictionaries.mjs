@@ -10,6 +10,7 @@ import { FORM_LABELS } from './morphy.mjs';
 
 const KHMER_SCRIPT = /[\u1780-\u17ff]/;
 const MAX_SYNSET_KHMER = 3;
+const MODALS = new Set(['can', 'could', 'may', 'might', 'must', 'shall', 'should', 'will', 'would']);
 const WORDNET_POS = { noun: 'noun', name: 'noun', verb: 'verb', adj: 'adj', adv: 'adv' };
 const STOP = new Set(
   'a an the of to in on at by for from with without into onto or and as is be being been are was were that this these those which who whom what when where how it its their his her one ones someone something some any used especially usually etc not no very more most such than other others make made having has have do does'.split(' '),
@@ -180,6 +181,11 @@ export function buildEnglishKhmer({ wordnet, equivalents, extra, omw, romanizati
       if (!bySynset.get(id).some((x) => x.km === c.km)) bySynset.get(id).push(c);
     };
     for (const item of list) {
+      // "can" glossing a Khmer verb is the modal, never WordNet's "preserve in a can"
+      if (MODALS.has(key) && item.pos === 'verb') {
+        orphans.push({ ...item, pos: 'aux' });
+        continue;
+      }
       const o = omwAt.get(khmerKey(item.km));
       // the Open Multilingual Wordnet gives it for this sense too: one source more
       const c = o ? { ...item, sources: new Set([...item.sources, 'omw']) } : item;

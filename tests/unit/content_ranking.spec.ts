@@ -119,6 +119,11 @@ describe('sense order', () => {
   it('a literary word comes after the everyday one with its labels', () => {
     expect(entry('water').entries[0]!.description_kh).toBe('ទឹក _tɨk_; អម្ភ័ស ^literary^ ^rare^');
   });
+  it('a Khmer verb glossed "can" is the modal, not WordNet\'s verb "preserve in a can"', () => {
+    const can = new Map([['can', { headword: 'can', senses: [wnSense('noun', 'airtight sealed metal container', { tagCount: 2 }), wnSense('verb', 'preserve in a can or tin')] }]]);
+    const e = buildEnglishKhmer({ wordnet: can, equivalents: khmerEquivalents({ reverse: reverseIndex(parseKhmerEnglishTsv('អាច\t<i>verb</i><br><ol><li>to be able to, can</li></ol>')) }) }).get('c')![0]!;
+    expect(e.entries.map((x) => [x.type, x.description_kh])).toEqual([['aux', 'អាច'], ['noun', ''], ['verb', '']]);
+  });
   it('the word most sources give also shows on the first sense of its part of speech', () => {
     const year = new Map([['year', { headword: 'year', senses: [wnSense('noun', 'a period of time containing 365 days'), wnSense('noun', 'the time a planet takes to make a complete revolution around the sun')] }]]);
     const wikt = parseKhmerEnglishTsv('ឆ្នាំ\t<i>noun</i><br><ol><li>year (revolution of a planet)</li></ol>\nវត្សរ៍\t<i>noun</i><br><ol><li>year, age</li></ol>');
