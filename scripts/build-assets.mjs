@@ -224,7 +224,7 @@ const mirroredText = (id, file) => obtained.get(id).get(file).toString('utf8');
 const lexicon = has('google-khmer-lexicon') ? khmerPronouncer(readKhmerLexicon(mirroredText('google-khmer-lexicon', 'lexicon.tsv'))) : null;
 const mendedSyllables = mendDoubledSyllables(wiktionary, lexicon);
 const reverse = wiktionary ? reverseIndex(wiktionary) : null;
-const enrich = readEnrichment({ root, has, mirrored: mirroredText, wordnet, wiktionary });
+const enrich = readEnrichment({ root, has, mirrored: mirroredText, wordnet, wiktionary, concepts });
 // a pronunciation no source gives for the word itself is marked as derived
 for (const side of [enrich.khmerEnglish, enrich.khmerKhmer]) side.pronunciations = derivedPronouncer(side.pronunciations);
 const readMs = performance.now() - tRead;

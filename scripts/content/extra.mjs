@@ -49,7 +49,7 @@ export function readExtra(dir, dbName, warn = console.warn) {
       if (typeof rec.headword !== 'string' || !rec.headword.trim()) throw new Error(`${where}: "headword" must be non-empty text`);
       if (!Array.isArray(rec.senses) || !rec.senses.length) throw new Error(`${where}: "senses" must be a non-empty list`);
       const mode = rec.mode ?? 'first';
-      if (!['first', 'append', 'replace'].includes(mode)) throw new Error(`${where}: "mode" must be first, append or replace`);
+      if (!['first', 'append', 'replace', 'merge'].includes(mode)) throw new Error(`${where}: "mode" must be first, append, replace or merge`);
       result.entries.push({ headword: rec.headword, senses: rec.senses.map((s, j) => validSense(s, `${where} sense ${j + 1}`)), mode });
       n++;
     });

@@ -57,4 +57,8 @@ export const KHMER_TEXT = {
   alternative: 'ទម្រង់ផ្សេង៖',
   derived: 'ពាក្យបង្កើត៖',
   alternativeOf: 'ទម្រង់ផ្សេងនៃ',
+  related: 'ពាក្យន័យប្រហាក់ប្រហែល៖',
+  madeOf: 'ផ្សំពីពាក្យ៖',
+  example: 'ឧទាហរណ៍៖',
+  fullName: 'ឈ្មោះពេញ៖',
 };

@@ -69,3 +69,75 @@ export function khmerSynonyms({ wiktionary, omwSynsets, wordnet, max = 6 }) {
   for (const [hw, list] of out) out.set(hw, list.slice(0, max));
   return out;
 }
+
+const MAX_CONCEPT_SHARING = 30; // an English word that more Khmer words translate is too general
+
+/**
+ * Khmer words of the same concept: for each Khmer headword, the Khmer words that translate one of
+ * the English words of its main gloss (its first gloss, or a concept's English word), the words
+ * sharing most of them first. Map<Khmer headword, [Khmer words]>, at most `max` each.
+ */
+export function sameConceptWords({ wiktionary, concepts, max = 6 }) {
+  const byEnglish = new Map(); // English key -> Set<Khmer>
+  const main = new Map(); // Khmer -> Set<English key>
+  const put = (key, hw, isMain) => {
+    if (!key || !hw) return;
+    if (!byEnglish.has(key)) byEnglish.set(key, new Set());
+    byEnglish.get(key).add(hw);
+    if (isMain) {
+      if (!main.has(hw)) main.set(hw, new Set());
+      main.get(hw).add(key);
+    }
+  };
+  for (const r of wiktionary ?? []) {
+    const hw = cleanHeadword(r.headword);
+    let first = true;
+    for (const b of r.blocks) {
+      if (SKIP_POS.has(b.pos)) continue;
+      for (const gloss of b.glosses) {
+        if (/\b(form|spelling|abbreviation) of\b/i.test(gloss)) continue;
+        for (const key of glossKeys(gloss)) put(key, hw, first);
+        first = false;
+      }
+    }
+  }
+  for (const c of concepts ?? []) put(String(c.en).toLowerCase().trim(), cleanHeadword(c.km), true);
+  const out = new Map();
+  for (const [hw, keys] of main) {
+    const shared = new Map();
+    for (const key of keys) {
+      const words = byEnglish.get(key);
+      if (!words || words.size > MAX_CONCEPT_SHARING) continue;
+      for (const w of words) if (w !== hw) shared.set(w, (shared.get(w) ?? 0) + 1);
+    }
+    const list = [...shared].sort((a, b) => b[1] - a[1]).map(([w]) => w).slice(0, max);
+    if (list.length) out.set(hw, list);
+  }
+  return out;
+}
+
+/**
+ * The Khmer words a compound is made of (ទូសៀវភៅ → ទូ, សៀវភៅ): the fewest known words, each of two
+ * characters or more, that spell the headword exactly; null when there are none or only one.
+ */
+export function compoundSplitter(known) {
+  let longest = 0;
+  for (const w of known) longest = Math.max(longest, w.length);
+  return (hw) => {
+    const n = hw.length;
+    const best = new Array(n + 1).fill(null);
+    best[0] = [];
+    for (let i = 0; i < n; i++) {
+      if (!best[i]) continue;
+      for (let j = Math.min(n, i + longest); j >= i + 2; j--) {
+        const part = hw.slice(i, j);
+        if (!known.has(part) || (i === 0 && j === n)) continue;
+        // a part must not end before a combining sign or a subscript
+        if (j < n && /[\u17b6-\u17d3\u17dd]/.test(hw[j])) continue;
+        const cand = [...best[i], part];
+        if (!best[j] || cand.length < best[j].length) best[j] = cand;
+      }
+    }
+    return best[n] && best[n].length >= 2 ? best[n] : null;
+  };
+}

@@ -1,6 +1,7 @@
 // Text helpers shared by the converters: the light markup of the entry screen (
-// *bold*, _italic_, "Ex." and "Syn." labels; other HTML is rendered after sanitising) and the
+// *bold*, _italic_, ^label^, "Ex." and "Syn." labels; other HTML is rendered after sanitising) and the
 // escaping that keeps source text from being read as markup.
+import { standardKhmer } from './khmer_text.mjs';
 
 const ZERO_WIDTH = /[\u200b\u200c\u200d\u2060\ufeff]/g;
 
@@ -12,6 +13,7 @@ export function plain(text) {
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')
     .replace(/\*/g, '∗')
+    .replace(/\^/g, 'ˆ')
     .replace(/_/g, ' ')
     .replace(/\s+/g, ' ')
     .trim()
@@ -19,13 +21,15 @@ export function plain(text) {
     .replace(/(ex|syn)\./gi, '$1\u2060.');
 }
 
-/** Headword form: no zero-width characters, single spaces. */
+/** Headword form: no zero-width characters, single spaces, Khmer in its standard spelling. */
 export function headword(text) {
-  return String(text ?? '').replace(ZERO_WIDTH, '').replace(/\s+/g, ' ').trim();
+  return standardKhmer(text).replace(/\s+/g, ' ').trim();
 }
 
 export const bold = (t) => (t ? `*${t}*` : '');
 export const italic = (t) => (t ? `_${t}_` : '');
+/** A small label beside a word ("literary"). */
+export const label = (t) => (t ? `^${t}^` : '');
 
 /**
  * The entry screen removes every comma (processHtml step 1). In list-like glosses

@@ -40,13 +40,36 @@ export function splitGloss(gloss) {
   return { definition, examples };
 }
 
+const SS_POS = { 1: 'noun', 2: 'verb', 3: 'adj', 4: 'adv', 5: 'adj' };
+
+/** How often each sense was tagged in WordNet's sense-tagged texts (index.sense):
+ *  Map<"lemma\0pos\0offset", count>. Empty when the file is missing. */
+function readTagCounts(dictDir) {
+  const counts = new Map();
+  let text;
+  try {
+    text = readFileSync(join(dictDir, 'index.sense'), 'latin1');
+  } catch {
+    return counts;
+  }
+  for (const line of text.split('\n')) {
+    const [key, offset, , count] = line.split(' ');
+    const m = /^([^%]+)%(\d)/.exec(key ?? '');
+    if (!m || !offset) continue;
+    counts.set(`${m[1].toLowerCase().replace(/_/g, ' ')}\0${SS_POS[m[2]]}\0${offset}`, Number(count) || 0);
+  }
+  return counts;
+}
+
 /**
  * Reads WordNet. Returns a Map from lower-case lemma (spaces, not underscores) to
- * { headword, senses: [{ pos, definition, examples, synonyms, gloss, synset }] } in index order
- * (nouns, then verbs, adjectives, adverbs; each in WordNet's sense order).
+ * { headword, senses: [{ pos, definition, examples, synonyms, gloss, synset, form, tagCount }] } in
+ * index order (nouns, then verbs, adjectives, adverbs; each in WordNet's sense order). `form` is the
+ * word as the synset spells it ("He" for helium), `tagCount` how often the sense was tagged in use.
  */
 export function readWordNet(dictDir) {
   const lemmas = new Map();
+  const tagCounts = readTagCounts(dictDir);
   for (const [file, pos] of POS) {
     const data = readFileSync(join(dictDir, `data.${file}`), 'latin1');
     const synsets = new Map();
@@ -74,7 +97,8 @@ export function readWordNet(dictDir) {
         if (own && (rec.headword === null || (rec.headword !== lemma && own === lemma))) rec.headword = own;
         const { definition, examples } = splitGloss(s.gloss);
         const synonyms = [...new Set(s.words.filter((w) => w.toLowerCase() !== lemma))];
-        rec.senses.push({ pos, definition, examples, synonyms, gloss: s.gloss, synset: `${off}-${pos}` });
+        const tagCount = tagCounts.get(`${lemma}\0${pos}\0${off}`) ?? 0;
+        rec.senses.push({ pos, definition, examples, synonyms, gloss: s.gloss, synset: `${off}-${pos}`, form: own ?? lemma, tagCount });
       }
       if (rec.headword === null) rec.headword = lemma;
     }

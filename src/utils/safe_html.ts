@@ -1,10 +1,11 @@
 // The one gate for HTML that reaches the page. Descriptions come from third-party sources and from
 // imported CSV files, so only the markup the entry screen itself produces survives: bold, italics,
-// line breaks and the separator elements, with no attributes at all (no styles, handlers or links).
+// small labels ("literary"), line breaks and the separator elements, with no attributes at all
+// (no styles, handlers or links).
 // Forms, inputs, frames, images, links and style elements go; style and script content goes with them.
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 
-export const SAFE_HTML_TAGS = ['b', 'i', 'br', 'div', 'span', 'hr'];
+export const SAFE_HTML_TAGS = ['b', 'i', 'small', 'br', 'div', 'span', 'hr'];
 
 const CONFIG: Config = {
   ALLOWED_TAGS: SAFE_HTML_TAGS,

@@ -47,3 +47,47 @@ test.describe('everyday English', () => {
     await page.screenshot({ path: 'build/shots/content-the.png' });
   });
 });
+
+test.describe('everyday Khmer first', () => {
+  const firstKhmer = (page: Page) => page.getByTestId('sense').locator('[data-lang="km"]').filter({ hasText: /[\u1780-\u17ff]/ }).first();
+
+  // he and in have their everyday Khmer from the project's core vocabulary; water and go from Wiktionary
+  for (const [word, khmer, mirrored] of [['he', 'គាត់', false], ['in', 'ក្នុង', false], ['water', 'ទឹក', true], ['go', 'ទៅ', true]] as const) {
+    test(`"${word}" opens with ${khmer}`, async ({ page }) => {
+      test.skip(mirrored && leftOut.has('wiktionary-khmer-english'), 'its Khmer comes from the mirrored Wiktionary data');
+      await openDictionary(page);
+      await openEntry(page, word);
+      await expect(firstKhmer(page)).toHaveText(new RegExp(`^${khmer}(\\s|;|$)`));
+      await page.screenshot({ path: `build/shots/content-first-${word}.png` });
+    });
+  }
+
+  test('a literary equivalent comes after the everyday word and shows its label', async ({ page }) => {
+    test.skip(leftOut.has('wiktionary-khmer-english'), 'the label comes from the mirrored Wiktionary data');
+    await openDictionary(page);
+    await openEntry(page, 'water');
+    const line = firstKhmer(page);
+    await expect(line.locator('small').first()).toHaveText('literary');
+    const text = (await line.textContent()) ?? '';
+    expect(text.indexOf('ទឹក')).toBeLessThan(text.indexOf('អម្ភ័ស'));
+    expect(text.indexOf('អម្ភ័ស')).toBeLessThan(text.indexOf('literary'));
+    // the label is small: smaller type than the word it stands beside
+    const sizes = await line.evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el.querySelector('small')!).fontSize].map(parseFloat));
+    expect(sizes[1]).toBeLessThan(sizes[0]!);
+    await line.screenshot({ path: 'build/shots/content-literary-label.png' });
+  });
+
+  test('a Khmer→Khmer entry of a common word reads in Khmer', async ({ page }) => {
+    await openDictionary(page);
+    await page.getByTestId('direction-switch').click();
+    await page.getByTestId('switch-language-dialog').getByRole('option').nth(1).click();
+    await expect(rows(page).first()).toHaveText(/^[\u1780-\u17FF]/, { timeout: 15_000 });
+    await openEntry(page, 'ទឹក');
+    // the editors' Khmer definition first, with no English in its place
+    const first = page.getByTestId('sense').first();
+    await expect(first.locator('[data-lang="km"]')).toContainText('វត្ថុរាវថ្លា');
+    await expect(first.locator('[data-lang="en"]')).toHaveText('');
+    if (!leftOut.has('wiktionary-khmer-english')) await expect(page.getByTestId('sense').nth(1).locator('[data-lang="km"]')).toContainText('ពាក្យន័យប្រហាក់ប្រហែល៖');
+    await page.screenshot({ path: 'build/shots/content-kh-kh-water.png', fullPage: true });
+  });
+});

@@ -14,6 +14,8 @@ describe('processHtml', () => {
     ['  one \n\t two  ', 'one two'],
     ['*big* and *bold*', '<b>big</b> and <b>bold</b>'],
     ['an _italic_ word', 'an <i>italic</i> word'],
+    ['អម្ភ័ស _ʼɑɑ_ ^literary^ ^rare^', 'អម្ភ័ស <i>ʼɑɑ</i> <small>literary</small> <small>rare</small>'],
+    ['x ^ y', 'x ^ y'],
     ['*unclosed', '*unclosed'],
     ['', ''],
   ])('%j -> %j', (input, want) => {
@@ -44,7 +46,7 @@ function onlyEntryMarkup(html: string): string[] {
   box.innerHTML = html;
   const faults: string[] = [];
   for (const el of box.querySelectorAll('*')) {
-    if (!['B', 'I', 'BR', 'DIV', 'SPAN', 'HR'].includes(el.tagName)) faults.push(`element ${el.tagName}`);
+    if (!['B', 'I', 'SMALL', 'BR', 'DIV', 'SPAN', 'HR'].includes(el.tagName)) faults.push(`element ${el.tagName}`);
     for (const a of el.getAttributeNames()) {
       const ours = a === 'style' && (el.tagName === 'HR' || el.tagName === 'SPAN') && DETAIL_SEP.includes(`style="${el.getAttribute('style')}"`);
       if (!ours) faults.push(`${el.tagName} ${a}="${el.getAttribute(a)}"`);
@@ -86,8 +88,8 @@ describe('sanitizeHtml and senseHtml', () => {
     expect(out).toContain(`${DETAIL_SEP} y`);
   });
 
-  it('keeps bold, italics, line breaks and the separators of both screens with their styles', () => {
-    expect(senseHtml('*a* _b_<br>c Ex. d', colors, 'detail')).toBe(`<b>a</b> <i>b</i><br>c${sep('Ex.')} d`);
+  it('keeps bold, italics, labels, line breaks and the separators of both screens with their styles', () => {
+    expect(senseHtml('*a* _b_ ^rare^<br>c Ex. d', colors, 'detail')).toBe(`<b>a</b> <i>b</i> <small>rare</small><br>c${sep('Ex.')} d`);
     expect(senseHtml('x Syn. y', colors, 'card')).toBe(`x${sep('Syn.', '; padding: 8px 16px; border-radius: 10px;">')} y`);
   });
 

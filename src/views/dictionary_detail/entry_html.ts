@@ -25,6 +25,7 @@ function convert(text: string, colors: HtmlColors, pill: string): string {
     .replace(/\s+/g, ' ')
     .replace(/\*(.*?)\*/g, (_m, inner: string) => `<b>${inner}</b>`)
     .replace(/_(.*?)_/g, (_m, inner: string) => `<i>${inner}</i>`)
+    .replace(/\^([^^]+)\^/g, (_m, inner: string) => `<small>${inner}</small>`)
     .replace(/(\s|[-])?(Ex\.)/gi, (_m, _pre, label: string) => separator(label, colors, pill))
     .replace(/(\s|[-])?(Syn\.)/gi, (_m, _pre, label: string) => separator(label, colors, pill))
     .trim();

@@ -1,0 +1,3 @@
+// Types of khmer_text.mjs for the TypeScript tests.
+export function standardKhmer(text: string): string;
+export function khmerKey(text: string): string;
