@@ -36,10 +36,10 @@ export class DocumentController extends BaseController {
     return convertPdfToImage(path);
   }
 
-  private async writePdf(prefix: string, pages: PdfImagePage[]): Promise<string> {
+  private async writePdf(prefix: string, pages: PdfImagePage[], base?: string): Promise<string> {
     const { files, pdfWriter } = platform();
     const path = `${await files.getTemporaryDirectory()}/${prefix}${Date.now()}.pdf`;
-    await pdfWriter.write(pages, path);
+    await pdfWriter.write(pages, path, base);
     return path;
   }
 
@@ -60,30 +60,11 @@ export class DocumentController extends BaseController {
     }
   }
 
-  /** A new PDF holding the pages of `pdfPath`, redrawn at one pixel per point, then one page per image;
-   *  its path. The old file stays as it was. */
+  /** A new PDF holding the pages of `pdfPath` exactly as they are, then one page per image; its path.
+   *  The old file stays as it was. */
   async appendPagesToPdf(pdfPath: string, images: string[]): Promise<string> {
     try {
-      const { files, pdfRenderer } = platform();
-      const doc = await pdfRenderer.open(await files.readFile(pdfPath));
-      const pages: PdfImagePage[] = [];
-      try {
-        for (let n = 1; n <= doc.pagesCount; n++) {
-          const page = await doc.getPage(n);
-          try {
-            const img = await page.render({ pixelsPerPoint: 1, background: '#ffffff' });
-            // a page that cannot be redrawn fails the whole update rather than going missing
-            if (!img) throw new Error(`Failed to render page ${n}`);
-            pages.push({ image: img.bytes, width: 'content' });
-          } finally {
-            await page.close();
-          }
-        }
-      } finally {
-        await doc.close();
-      }
-      pages.push(...this.scanPages(images));
-      const path = await this.writePdf('updated_document_', pages);
+      const path = await this.writePdf('updated_document_', this.scanPages(images), pdfPath);
       debugLog('Updated PDF created at: ', path);
       return path;
     } catch (e) {
