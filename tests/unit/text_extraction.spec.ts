@@ -25,6 +25,14 @@ describe('recognised lines', () => {
     ['Khmer\nភាសា', 'Khmer ភាសា'],
     ['ខ្មែរ.\nភាសា', 'ខ្មែរ. ភាសា'],
     ['\n \n', ''],
+    // a word split by a hyphen at the line's end is one word again; a hyphen that belongs stays
+    ['the recog-\nnition of text', 'the recognition of text'],
+    ['Khmer-\nEnglish', 'Khmer- English'],
+    ['page 12-\n14', 'page 12- 14'],
+    ['end -\nnext', 'end - next'],
+    // mixed lines: each join follows the scripts on either side of it
+    ['ខ្ញុំរៀន English every\nday នៅ\nសាលា', 'ខ្ញុំរៀន English every day នៅសាលា'],
+    ['ភាសាខ្មែរ\nis writ-\nten without spaces', 'ភាសាខ្មែរ is written without spaces'],
   ])('%j joins to %j', (text, joined) => {
     expect(joinRecognizedLines(text)).toBe(joined);
   });
