@@ -1,16 +1,11 @@
 import { BaseController } from './base_controller';
-import { convertPdfToImage, createExtractionState, extractText, type ExtractionImage } from './text_extraction';
+import { cancelReadingPages, convertPdfToImage, createExtractionState, extractText, readRemainingPages, type ExtractionImage } from './text_extraction';
 import { platform, type PdfImagePage } from '@/platform';
 import { debugLog } from '@/platform/debug_log';
 import { AppAction } from '@/widgets/actions/app_action';
-import { safeDownloadName } from '@/service/utils/safe_file_name';
+import { lastSegment, safeDownloadName } from '@/service/utils/safe_file_name';
 
 const PDF_MIME = 'application/pdf';
-
-/** The text after the last "/" of a path or address. */
-export function lastSegment(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
 
 /** Work on document files: building and extending PDFs, exporting their pages, opening them. */
 export class DocumentController extends BaseController {
@@ -20,18 +15,31 @@ export class DocumentController extends BaseController {
   readonly isExtracting = this.extraction.isExtracting;
   readonly extractionFailureKey = this.extraction.extractionFailureKey;
   readonly extractionProgress = this.extraction.extractionProgress;
+  readonly extractionSource = this.extraction.extractionSource;
+  readonly readingPage = this.extraction.readingPage;
 
   clearData(): void {
+    cancelReadingPages(this);
     this.extractedText.value = '';
     this.isExtracting.value = false;
+    this.extractionSource.value = null;
   }
 
   /** Exactly one of `imageFile` and `pdf`; the outcome is `extractedText`. Never throws. */
-  extractText(args: { imageFile?: ExtractionImage | null; pdf?: string | null }): Promise<void> {
+  extractText(args: { imageFile?: ExtractionImage | null; pdf?: string | null; name?: string }): Promise<void> {
     return extractText(this, args);
   }
 
-  /** The image of the PDF's first page (one pixel per point); throws on failure. */
+  /** Reads the PDF's further pages into `extractedText`, one by one. Never throws. */
+  readRemainingPages(): Promise<void> {
+    return readRemainingPages(this);
+  }
+
+  cancelReadingPages(): void {
+    cancelReadingPages(this);
+  }
+
+  /** The image of the PDF's first page, drawn for recognition; throws on failure. */
   convertPdfToImage(path: string): Promise<string> {
     return convertPdfToImage(path);
   }

@@ -1,10 +1,12 @@
-// Text extraction of the document controller: a photo or the first page of a PDF becomes text.
+// Text extraction of the document controller: a photo or a page of a PDF becomes text. A PDF page's own
+// text layer is taken as it is; a page without one is drawn at the resolution recognition needs.
 import { computed, shallowRef, type Ref } from 'vue';
-import { platform, TextRecognitionUnavailableError, TEXT_RECOGNITION_UNAVAILABLE_TEXT_KEY, type RecognitionProgress } from '@/platform';
+import { platform, TextRecognitionUnavailableError, TEXT_RECOGNITION_UNAVAILABLE_TEXT_KEY, type PdfPageImage, type PdfRendererPage, type RecognitionProgress } from '@/platform';
 import { debugLog } from '@/platform/debug_log';
 import { nav } from '@/service/app_navigator';
 import { tr } from '@/utils/app_translations';
 import { joinRecognizedLines } from '@/utils/extracted_text';
+import { lastSegment } from '@/service/utils/safe_file_name';
 import { AppAction } from '@/widgets/actions/app_action';
 
 /** The state the extraction writes, held by the document controller. */
@@ -15,12 +17,32 @@ export interface ExtractionState {
   readonly extractionFailureKey: Ref<string | null>;
   /** The recognition's stage and share done, shown in the loading dialog. */
   readonly extractionProgress: Ref<RecognitionProgress | null>;
+  /** What was read: the picture's or PDF's name, and for a PDF its page count and the pages read so far. */
+  readonly extractionSource: Ref<ExtractionSource | null>;
+  /** The page being read while the further pages of a PDF are read, else null. */
+  readonly readingPage: Ref<number | null>;
+}
+
+export interface ExtractionSource {
+  name: string;
+  /** 1 for a picture. */
+  pageCount: number;
+  /** Pages read, from the first. */
+  pagesRead: number;
+  /** The PDF, kept while pages of it are left to read. */
+  pdf: Blob | null;
 }
 
 /** A picked photo (no path on the web) or a file path. */
 export type ExtractionImage = Blob | string;
 
 export const PDF_RENDER_TIMEOUT_MS = 5000;
+/** Recognition reads print best at about 300 dots per inch... */
+export const RECOGNITION_DPI = 300;
+/** ...but a very large page is drawn smaller, within what a phone's canvas and memory take. */
+export const MAX_RECOGNITION_PIXELS = 12_000_000;
+/** Pages read one after another are separated by an empty line. */
+const PAGE_BREAK = '\n\n';
 const DETECTION_DELAY_MS = 1000;
 const NO_TEXT_ANIMATION = 'assets/lottie/error.json';
 
@@ -32,7 +54,14 @@ export function createExtractionState(): ExtractionState {
     isExtracting: shallowRef(false),
     extractionFailureKey: shallowRef<string | null>(null),
     extractionProgress: shallowRef<RecognitionProgress | null>(null),
+    extractionSource: shallowRef<ExtractionSource | null>(null),
+    readingPage: shallowRef<number | null>(null),
   };
+}
+
+/** Pixels per point for recognising a page of `width` × `height` points. */
+export function recognitionScale(width: number, height: number): number {
+  return Math.min(RECOGNITION_DPI / 72, Math.sqrt(MAX_RECOGNITION_PIXELS / Math.max(1, width * height)));
 }
 
 /** How the log names an image: its path, or for a picked photo its type and size (never its name). */
@@ -48,14 +77,71 @@ async function imageBlob(image: ExtractionImage | null | undefined): Promise<Blo
   return new Blob([(await files.readBytes(image)) as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
 }
 
+/** The text of a picture: the text check, then the recognition, lines joined. */
+async function readImage(blob: Blob, onProgress: (p: RecognitionProgress) => void): Promise<string> {
+  const recognition = platform().textRecognition;
+  if (!(await recognition.hasLatinText(blob, onProgress))) return '';
+  return joinRecognizedLines(await recognition.recognize(blob, onProgress));
+}
+
+/** The page's text layer, lines joined; "" when it has none. */
+async function textLayer(page: PdfRendererPage): Promise<string> {
+  return joinRecognizedLines(await page.text());
+}
+
+/** The PDF file's bytes, after the checks that name what is wrong with the path. */
+async function pdfBytes(path: string): Promise<Uint8Array> {
+  if (!path) throw new Error('PDF path cannot be empty.');
+  const files = platform().files;
+  if (!(await files.exists(path))) throw new Error(`PDF file not found: ${path}`);
+  return files.readBytes(path);
+}
+
+/** Runs `read` on the PDF's first page; a failure is logged as the PDF's conversion and passed on. */
+async function onFirstPage<T>(path: string, read: (page: PdfRendererPage, pageCount: number, bytes: Uint8Array) => Promise<T>): Promise<T> {
+  try {
+    const bytes = await pdfBytes(path);
+    const doc = await platform().pdfRenderer.open(bytes);
+    try {
+      if (doc.pagesCount < 1) throw new Error('The PDF file has no pages.');
+      const page = await doc.getPage(1);
+      try {
+        return await read(page, doc.pagesCount, bytes);
+      } finally {
+        await page.close();
+      }
+    } finally {
+      await doc.close();
+    }
+  } catch (e) {
+    debugLog('Error in convertPdfToImage: ', e);
+    debugLog('StackTrace: ', e instanceof Error ? (e.stack ?? '') : '');
+    throw e;
+  }
+}
+
+/** The first page's text layer and the page count; the bytes are kept when there are pages left. */
+function firstPdfPage(path: string): Promise<{ text: string; pageCount: number; pdf: Blob | null }> {
+  return onFirstPage(path, async (page, pageCount, bytes) => ({
+    text: await textLayer(page),
+    pageCount,
+    pdf: pageCount > 1 ? new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }) : null,
+  }));
+}
+
 /**
  * Reads the text of `imageFile` or of the first page of the PDF at `pdf` (exactly one of them) into
- * `extractedText`; "" when nothing was found or anything failed. Never throws.
+ * `extractedText`; "" when nothing was found or anything failed. `name` names the source on the
+ * extraction screen (a picked file's own name, else the PDF's file name). Never throws.
  */
-export async function extractText(state: ExtractionState, { imageFile, pdf }: { imageFile?: ExtractionImage | null; pdf?: string | null }): Promise<void> {
+export async function extractText(
+  state: ExtractionState,
+  { imageFile, pdf, name }: { imageFile?: ExtractionImage | null; pdf?: string | null; name?: string },
+): Promise<void> {
   state.isExtracting.value = true;
   state.extractionFailureKey.value = null;
   state.extractionProgress.value = null;
+  state.extractionSource.value = null;
   const progress = computed(() => {
     const p = state.extractionProgress.value;
     return p ? `${tr(p.stage)} ${Math.round(p.progress * 100)} %` : null;
@@ -66,20 +152,25 @@ export async function extractText(state: ExtractionState, { imageFile, pdf }: { 
   });
   try {
     if ((imageFile != null) === (pdf != null)) throw new Error('Give exactly one of imageFile and pdf.');
-    const image = pdf != null ? await convertPdfToImage(pdf) : imageFile;
-    const blob = await imageBlob(image);
-    if (!blob || image == null) throw new Error('Image file is null or does not exist.');
-    debugLog('Starting text detection for file: ', describe(image));
-    const onProgress = (p: RecognitionProgress) => {
-      state.extractionProgress.value = p;
+    const first = pdf != null ? await firstPdfPage(pdf) : null;
+    const source: ExtractionSource = {
+      name: name ?? (pdf != null ? lastSegment(pdf) : imageFile instanceof File ? imageFile.name : typeof imageFile === 'string' ? lastSegment(imageFile) : ''),
+      pageCount: first?.pageCount ?? 1,
+      pagesRead: 1,
+      pdf: first?.pdf ?? null,
     };
-    const recognition = platform().textRecognition;
-    await wait(DETECTION_DELAY_MS);
-    if (!(await recognition.hasLatinText(blob, onProgress))) {
-      state.extractedText.value = '';
+    if (first?.text) {
+      // the page carries its own text: nothing to recognise
+      state.extractedText.value = first.text;
     } else {
-      state.extractedText.value = joinRecognizedLines(await recognition.recognize(blob, onProgress));
+      const image = pdf != null ? await convertPdfToImage(pdf) : imageFile;
+      const blob = await imageBlob(image);
+      if (!blob || image == null) throw new Error('Image file is null or does not exist.');
+      debugLog('Starting text detection for file: ', describe(image));
+      await wait(DETECTION_DELAY_MS);
+      state.extractedText.value = await readImage(blob, (p) => (state.extractionProgress.value = p));
     }
+    state.extractionSource.value = state.extractedText.value ? source : null;
   } catch (e) {
     debugLog('Error extracting text: ', e);
     debugLog('StackTrace: ', e instanceof Error ? (e.stack ?? '') : '');
@@ -92,39 +183,87 @@ export async function extractText(state: ExtractionState, { imageFile, pdf }: { 
   }
 }
 
-/** Renders the PDF's first page at one pixel per point to "page_1.jpg" in the documents directory. Throws on failure. */
-export async function convertPdfToImage(path: string): Promise<string> {
+/** Renders the PDF's first page, at the resolution recognition needs, to "page_1.jpg" in the documents directory. Throws on failure. */
+export function convertPdfToImage(path: string): Promise<string> {
+  return onFirstPage(path, async (page) => {
+    const image = await renderForRecognition(page);
+    const files = platform().files;
+    const out = `${await files.getApplicationDocumentsDirectory()}/page_${page.pageNumber}.jpg`;
+    await files.writeBytes(out, image.bytes);
+    debugLog('Image saved at ', out);
+    return out;
+  });
+}
+
+/** The page drawn for recognition, within the render time limit. */
+async function renderForRecognition(page: PdfRendererPage): Promise<PdfPageImage> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const image = await Promise.race([
+    page.render({ pixelsPerPoint: recognitionScale(page.width, page.height), background: '#ffffff' }),
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('Timeout while rendering PDF page to image.')), PDF_RENDER_TIMEOUT_MS);
+    }),
+  ]).finally(() => clearTimeout(timer));
+  if (!image) throw new Error('Failed to render PDF page to image.');
+  return image;
+}
+
+let reading: AbortController | null = null;
+
+/** Stops reading further pages; the text read so far stays. */
+export function cancelReadingPages(state: ExtractionState): void {
+  reading?.abort();
+  reading = null;
+  state.readingPage.value = null;
+  state.extractionProgress.value = null;
+}
+
+/**
+ * Reads the PDF's pages after those read so far, one by one, each added to `extractedText` after an
+ * empty line; `readingPage` tells which page is being read. A page that cannot be read is logged and
+ * skipped. Never throws.
+ */
+export async function readRemainingPages(state: ExtractionState): Promise<void> {
+  const source = state.extractionSource.value;
+  if (!source?.pdf || reading || source.pagesRead >= source.pageCount) return;
+  const control = new AbortController();
+  reading = control;
+  const stopped = () => control.signal.aborted;
   try {
-    if (!path) throw new Error('PDF path cannot be empty.');
-    const { files, pdfRenderer } = platform();
-    if (!(await files.exists(path))) throw new Error(`PDF file not found: ${path}`);
-    const doc = await pdfRenderer.open(await files.readBytes(path));
+    const doc = await platform().pdfRenderer.open(source.pdf);
     try {
-      if (doc.pagesCount < 1) throw new Error('The PDF file has no pages.');
-      const page = await doc.getPage(1);
-      try {
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const image = await Promise.race([
-          page.render({ pixelsPerPoint: 1, background: '#ffffff' }),
-          new Promise<never>((_, reject) => {
-            timer = setTimeout(() => reject(new Error('Timeout while rendering PDF page to image.')), PDF_RENDER_TIMEOUT_MS);
-          }),
-        ]).finally(() => clearTimeout(timer));
-        if (!image) throw new Error('Failed to render PDF page to image.');
-        const out = `${await files.getApplicationDocumentsDirectory()}/page_${page.pageNumber}.jpg`;
-        await files.writeBytes(out, image.bytes);
-        debugLog('Image saved at ', out);
-        return out;
-      } finally {
-        await page.close();
+      for (let n = source.pagesRead + 1; n <= source.pageCount && !stopped(); n++) {
+        state.readingPage.value = n;
+        state.extractionProgress.value = null;
+        let text = '';
+        try {
+          const page = await doc.getPage(n);
+          try {
+            text = (await textLayer(page)) || (await readImage(new Blob([(await renderForRecognition(page)).bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), (p) => {
+              if (!stopped()) state.extractionProgress.value = p;
+            }));
+          } finally {
+            await page.close();
+          }
+        } catch (e) {
+          debugLog(`Error extracting text of page ${n}: `, e);
+        }
+        // a page finished after the reading was stopped is not added
+        if (stopped()) break;
+        if (text) state.extractedText.value += PAGE_BREAK + text;
+        state.extractionSource.value = { ...source, pagesRead: n, pdf: n < source.pageCount ? source.pdf : null };
       }
     } finally {
       await doc.close();
     }
   } catch (e) {
-    debugLog('Error in convertPdfToImage: ', e);
-    debugLog('StackTrace: ', e instanceof Error ? (e.stack ?? '') : '');
-    throw e;
+    debugLog('Error extracting text: ', e);
+  } finally {
+    if (reading === control) {
+      reading = null;
+      state.readingPage.value = null;
+      state.extractionProgress.value = null;
+    }
   }
 }
 
@@ -139,7 +278,7 @@ export function navigateToExtractionPage(state: ExtractionState): void {
 
 /** The "image" and "document" tiles: pick a photo or a PDF, read its text, then show it. */
 export async function startTextExtraction(
-  controller: { extractText(args: { imageFile?: ExtractionImage; pdf?: string }): Promise<void> } & ExtractionState,
+  controller: { extractText(args: { imageFile?: ExtractionImage; pdf?: string; name?: string }): Promise<void> } & ExtractionState,
   kind: 'image' | 'document',
 ): Promise<void> {
   // a second tap while a file is being read starts nothing
@@ -158,7 +297,7 @@ export async function startTextExtraction(
     try {
       // a copy that fails leaves no file there: the extraction then reports it as unreadable
       await files.writeBytes(path, new Uint8Array(await file.arrayBuffer())).catch((e: unknown) => debugLog('Error extracting text: ', e));
-      await controller.extractText({ pdf: path });
+      await controller.extractText({ pdf: path, name: file.name });
     } finally {
       await files.delete(path).catch(() => {});
     }

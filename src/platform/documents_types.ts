@@ -44,6 +44,8 @@ export interface PdfRendererPage {
   readonly height: number;
   /** The page as a JPEG, or null when the renderer made no image. */
   render(options: PdfRenderOptions): Promise<PdfPageImage | null>;
+  /** The page's own text (its text layer) in reading order, lines separated by "\n"; "" when it has none. */
+  text(): Promise<string>;
   close(): Promise<void>;
 }
 

@@ -43,3 +43,16 @@ export async function pdfOfPages(pages: string[][]): Promise<Buffer> {
   }
   return Buffer.from(await doc.save());
 }
+
+/** A PDF without a text layer: one A4 page per picture, drawn across the page's width at the top. */
+export async function pdfOfScans(pngs: Buffer[]): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  for (const png of pngs) {
+    const img = await doc.embedPng(png);
+    const page = doc.addPage([595.28, 841.89]);
+    const w = 595.28 - 80;
+    const h = (w * img.height) / img.width;
+    page.drawImage(img, { x: 40, y: 841.89 - 40 - h, width: w, height: h });
+  }
+  return Buffer.from(await doc.save());
+}

@@ -3,14 +3,15 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { PDFDocument } from 'pdf-lib';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { watch } from 'vue';
 import { setPlatform, TextRecognitionUnavailableError } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { debugLogLines } from '@/platform/debug_log';
 import { AppAction, RecordingActionHost } from '@/widgets/actions/app_action';
 import { RecordingNavigator, setNavigator } from '@/service/app_navigator';
 import { DocumentController } from '@/controllers/document_controller';
-import { navigateToExtractionPage } from '@/controllers/text_extraction';
+import { navigateToExtractionPage, recognitionScale } from '@/controllers/text_extraction';
 import { joinRecognizedLines, wordAt } from '@/utils/extracted_text';
 import { wordsShowText } from '@/platform/text_recognition_web';
 // @ts-expect-error plain JavaScript module of the asset builder
@@ -172,25 +173,82 @@ describe('DocumentController text extraction', () => {
     expect(host.calls.at(-1)).toMatchObject({ op: 'showDialogMessage', args: ['text_recognition_unavailable', { iconPath: 'assets/lottie/error.json' }] });
   });
 
-  it('renders only the first page of a PDF, at one pixel per point, to page_1.jpg', async () => {
+  const pdfPath = async (doc: PDFDocument, name = 'doc.pdf') => {
+    const path = `${await p.files.getTemporaryDirectory()}/${name}`;
+    await p.files.writeBytes(path, await doc.save());
+    return path;
+  };
+
+  it('recognises the first page of a PDF without a text layer, drawn at 300 dpi to page_1.jpg', async () => {
     const doc = await PDFDocument.create();
     doc.addPage([300, 200]);
     doc.addPage([600, 900]);
-    const path = `${await p.files.getTemporaryDirectory()}/two.pdf`;
-    await p.files.writeBytes(path, await doc.save());
+    const path = await pdfPath(doc, 'two.pdf');
     p.textRecognition.text = 'page one';
     await c.extractText({ pdf: path });
     expect(c.extractedText.value).toBe('page one');
     const out = `${await p.files.getApplicationDocumentsDirectory()}/page_1.jpg`;
     expect(debugLogLines.all()).toContain(`Image saved at ${out}`);
     expect(debugLogLines.all()).toContain(`Starting text detection for file: ${out}`);
-    const img = await p.pdfRenderer.open(await p.files.readBytes(path));
-    expect(img.pagesCount).toBe(2);
-    await img.close();
     const jpeg = await p.files.readBytes(out);
-    // JPEG start-of-frame: height and width of the first page in points
+    // JPEG start-of-frame: height and width of the first page at 300/72 pixels per point
     const sof = jpeg.findIndex((b, i) => b === 0xff && (jpeg[i + 1] === 0xc0 || jpeg[i + 1] === 0xc2));
-    expect([(jpeg[sof + 5]! << 8) | jpeg[sof + 6]!, (jpeg[sof + 7]! << 8) | jpeg[sof + 8]!]).toEqual([200, 300]);
+    expect([(jpeg[sof + 5]! << 8) | jpeg[sof + 6]!, (jpeg[sof + 7]! << 8) | jpeg[sof + 8]!]).toEqual([833, 1250]);
+    expect(c.extractionSource.value).toMatchObject({ name: 'two.pdf', pageCount: 2, pagesRead: 1 });
+  });
+
+  it('takes a page\'s own text as it is, without recognising a picture of it, and reads further pages on request', async () => {
+    const doc = await PDFDocument.create();
+    const font = await doc.embedFont(StandardFonts.Helvetica);
+    // [text, x, y]: drawn bottom line first, the second half of a line before its first
+    const texts: [string, number, number][][] = [
+      [['a hyphen-', 50, 700], ['ated word.', 50, 670], ['of the page', 200, 760], ['First line', 50, 760]],
+      [['Second page', 50, 760]],
+      [],
+      [['Last page', 50, 760]],
+    ];
+    for (const pieces of texts) {
+      const page = doc.addPage([595, 842]);
+      for (const [t, x, y] of pieces) page.drawText(t, { x, y, size: 20, font });
+    }
+    p.textRecognition.latin = false;
+    await c.extractText({ pdf: await pdfPath(doc), name: 'Report.pdf' });
+    expect(c.extractedText.value).toBe('First line of the page a hyphenated word.');
+    expect(p.textRecognition.seen).toEqual([]);
+    expect(c.extractionSource.value).toMatchObject({ name: 'Report.pdf', pageCount: 4, pagesRead: 1 });
+
+    const pages: (number | null)[] = [];
+    const stop = watch(c.readingPage, (n) => pages.push(n));
+    await c.readRemainingPages();
+    stop();
+    // the blank third page goes to the recogniser, which finds nothing there
+    expect(c.extractedText.value).toBe('First line of the page a hyphenated word.\n\nSecond page\n\nLast page');
+    expect(p.textRecognition.seen).toHaveLength(1);
+    expect(pages).toEqual([2, 3, 4, null]);
+    expect(c.extractionSource.value).toMatchObject({ pageCount: 4, pagesRead: 4, pdf: null });
+  });
+
+  it('stops reading pages when cancelled, keeping what was read', async () => {
+    const doc = await PDFDocument.create();
+    const font = await doc.embedFont(StandardFonts.Helvetica);
+    for (const t of ['one', 'two', 'three']) doc.addPage([300, 300]).drawText(t, { x: 20, y: 150, size: 20, font });
+    await c.extractText({ pdf: await pdfPath(doc) });
+    const stop = watch(c.readingPage, (n) => n === 2 && c.cancelReadingPages());
+    await c.readRemainingPages();
+    stop();
+    expect(c.extractedText.value).toBe('one');
+    expect(c.readingPage.value).toBeNull();
+    expect(c.extractionSource.value).toMatchObject({ pagesRead: 1 });
+    // leaving the screen forgets the source
+    c.clearData();
+    expect(c.extractionSource.value).toBeNull();
+  });
+
+  it.each([
+    ['A4', 300, 595.28, 841.89],
+    ['a poster of 2 × 3 m, within 12 megapixels,', 35.9, 5669, 8504],
+  ])('draws %s for recognition at %d dpi', (_, dpi, w, h) => {
+    expect(recognitionScale(w, h) * 72).toBeCloseTo(dpi, 0);
   });
 
   it.each([
