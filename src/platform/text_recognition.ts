@@ -16,7 +16,7 @@ export interface TextRecognition {
   recognize(image: Blob, onProgress?: RecognitionProgressListener): Promise<string>;
 }
 
-/** Interface text key shown when the recognition engine or its trained data are not installed. */
+/** Interface text key shown when the recognition engine or its trained data are missing: it says how to get them back. */
 export const TEXT_RECOGNITION_UNAVAILABLE_TEXT_KEY = 'text_recognition_unavailable';
 
 /** The engine or its trained data are missing, or the engine failed to start. */

@@ -41,11 +41,11 @@ async function loadConfig(): Promise<TessdataConfig> {
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
     config = (await res.json()) as TessdataConfig;
   } catch (e) {
-    throw new TextRecognitionUnavailableError(`Text recognition data are not installed (${e instanceof Error ? e.message : String(e)})`);
+    throw new TextRecognitionUnavailableError(`Text recognition data are missing (${e instanceof Error ? e.message : String(e)})`);
   }
   const langs = config.languages?.split('+') ?? [];
   if (!langs.length || !langs.every((l) => config.files?.includes(`assets/tessdata/${l}.traineddata.gz`))) {
-    throw new TextRecognitionUnavailableError('Text recognition data are not installed');
+    throw new TextRecognitionUnavailableError('Text recognition data are missing');
   }
   return config;
 }

@@ -180,10 +180,19 @@ test.describe('text extraction', () => {
     }
   });
 
-  test('without the trained data, extraction says that it cannot run', async ({ page }) => {
-    await page.route('**/assets/tessdata_config.json', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"languages":"eng+khm+Khmer","files":[]}' }));
-    await openDashboard(page);
-    await pick(page, 'chip-image', { name: 'photo.png', mimeType: 'image/png', buffer: await drawLines(page, ENGLISH_LINES) });
-    await expect(page.getByRole('alertdialog')).toContainText('Text recognition is not installed', { timeout: 30_000 });
-  });
+  const missing = [
+    { name: 'listed in no configuration', route: '**/assets/tessdata_config.json', answer: { status: 200, contentType: 'application/json', body: '{"languages":"eng+khm+Khmer","files":[]}' } },
+    { name: 'whose download fails (offline, storage cleared)', route: '**/assets/tessdata/*.traineddata.gz', answer: null },
+  ];
+  for (const c of missing) {
+    test(`with trained data ${c.name}, extraction says that the data are missing and how to get them back`, async ({ page }) => {
+      await page.route(c.route, (r) => (c.answer ? r.fulfill(c.answer) : r.abort('internetdisconnected')));
+      await openDashboard(page);
+      await pick(page, 'chip-image', { name: 'photo.png', mimeType: 'image/png', buffer: await drawLines(page, ENGLISH_LINES) });
+      const dialog = page.getByRole('alertdialog');
+      await expect(dialog).toContainText('The text recognition data are missing on this device', { timeout: 60_000 });
+      await expect(dialog).toContainText('Connect to the internet and open the app once');
+      await expect(dialog).not.toContainText('not installed');
+    });
+  }
 });

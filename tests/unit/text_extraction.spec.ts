@@ -167,7 +167,7 @@ describe('DocumentController text extraction', () => {
   });
 
   it('says that recognition cannot run when its engine or data are missing', async () => {
-    p.textRecognition.failure = new TextRecognitionUnavailableError('Text recognition data are not installed');
+    p.textRecognition.failure = new TextRecognitionUnavailableError('Text recognition data are missing');
     await c.extractText({ imageFile: photo() });
     navigateToExtractionPage(c);
     expect(host.calls.at(-1)).toMatchObject({ op: 'showDialogMessage', args: ['text_recognition_unavailable', { iconPath: 'assets/lottie/error.json' }] });
