@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { debugLog, serveEnv } from './connectivity_helpers';
-import { drawLines, ENGLISH_LINES, KHMER_LINES, khmerFont, pdfOfPages, pdfOfScans } from './ocr_fixtures';
+import { drawLines, drawPicture, ENGLISH_LINES, KHMER_LINES, khmerFont, pdfOfPages, pdfOfScans, PICTURES_WITHOUT_TEXT } from './ocr_fixtures';
 import { startTranslateServer } from './translate_fake_server';
 
 // The recognition engine runs for real; its first start in a page takes a few seconds.
@@ -101,15 +101,36 @@ test.describe('text extraction', () => {
     await expect(page.getByTestId('reading-page')).toContainText('Reading page 2 of 3');
     await page.screenshot({ path: 'build/shots/extract_reading_pages.png' });
     await page.getByTestId('cancel-reading').click();
-    await expect(page.getByTestId('read-all-pages')).toBeVisible();
+    await expect(page.getByTestId('read-all-pages')).toBeVisible({ timeout: 30_000 });
     await expect(extracted(page)).toHaveText(ENGLISH_LINES.join(' '));
     await expect(page.getByTestId('extract-title')).toHaveText('scan.pdf, page 1 of 3');
     // started again, it reads to the end
     await page.getByTestId('read-all-pages').click();
     await expect(page.getByTestId('extract-pages')).toHaveCount(0, { timeout: 60_000 });
-    await expect(extracted(page)).toHaveText(`${ENGLISH_LINES.join(' ')}\n\nSecond scanned page\n\nSecond scanned page`);
+    await expect(extracted(page)).toHaveText(`${ENGLISH_LINES.join(' ')}\n\nSecond scanned page\n\nSecond scanned page`, { timeout: 60_000 });
     await expect(page.getByTestId('extract-title')).toHaveText('scan.pdf, pages 1–3 of 3');
   });
+
+  for (const kind of PICTURES_WITHOUT_TEXT) {
+    test(`a photo of ${kind} without any text says that no text was found`, async ({ page }) => {
+      await openDashboard(page);
+      await pick(page, 'chip-image', { name: `${kind}.png`, mimeType: 'image/png', buffer: await drawPicture(page, kind) });
+      await expect(noTextDialog(page)).toBeVisible({ timeout: 60_000 });
+    });
+  }
+
+  const shortLines = [
+    { lines: ['Exit'], font: undefined, text: 'Exit' },
+    { lines: ['Open daily 8 to 5'], font: undefined, text: 'Open daily 8 to 5' },
+    { lines: ['ភាសាខ្មែរ'], font: khmerFont(52), text: 'ភាសាខ្មែរ' },
+  ];
+  for (const c of shortLines) {
+    test(`a single short line still reads: ${c.text}`, async ({ page }) => {
+      await openDashboard(page);
+      await pick(page, 'chip-image', { name: 'line.png', mimeType: 'image/png', buffer: await drawLines(page, c.lines, { font: c.font, lineHeight: 100 }) });
+      await expect(extracted(page)).toHaveText(c.text, { timeout: 60_000 });
+    });
+  }
 
   const nothing = [
     { name: 'a blank photo', chip: 'chip-image' as const, file: async (page: Page) => ({ name: 'blank.png', mimeType: 'image/png', buffer: await drawLines(page, []) }), log: null },

@@ -13,7 +13,7 @@ import { RecordingNavigator, setNavigator } from '@/service/app_navigator';
 import { DocumentController } from '@/controllers/document_controller';
 import { navigateToExtractionPage, recognitionScale } from '@/controllers/text_extraction';
 import { joinRecognizedLines, wordAt } from '@/utils/extracted_text';
-import { wordsShowText } from '@/platform/text_recognition_web';
+import { holdsText, khmerShare, mendLatin } from '@/platform/text_recognition_web';
 // @ts-expect-error plain JavaScript module of the asset builder
 import { buildTessdata } from '../../scripts/content/tessdata.mjs';
 
@@ -57,15 +57,37 @@ describe('the word under a tap', () => {
   });
 });
 
-describe('the English pass as a text check', () => {
+describe('whether a recognition is text', () => {
+  const w = (text: string, confidence: number) => ({ text, confidence });
   it.each([
-    [[{ text: 'The', confidence: 91 }], true],
-    [[{ text: 'ee', confidence: 12 }, { text: '|', confidence: 80 }], false],
-    [[{ text: 'AyAaninnA', confidence: 11 }], true], // a Khmer line read by the English model
-    [[{ text: '—', confidence: 95 }], false],
-    [[], false],
-  ])('%j holds text: %s', (words, holds) => {
-    expect(wordsShowText(words)).toBe(holds);
+    ['one sure word', [w('Exit', 95)], true],
+    ['a short line', [w('Open', 96), w('daily', 95), w('8', 93), w('to', 93), w('5', 93)], true],
+    ['a Khmer word', [w('ភាសាខ្មែរ', 96)], true],
+    ['a photographed line, less sure', [w('Where', 72), w('is', 66), w('the', 70), w('bus', 58)], true],
+    // what the engine makes of noise, a gradient, leaves: short fragments at low confidence
+    ['noise', [w('Ly', 16), w('yy', 40), w('oe', 10), w('~', 85), w('7)', 47), w('Mh', 19), w('|', 72)], false],
+    ['a gradient', [w('Bichon', 0), w('ies!', 35), w('ae', 33), w('ន', 9), w('រ', 63), w('Re', 43)], false],
+    ['leaves', [w('N', 81), w('yy', 58), w('ELEN', 59), w('gk', 45), w('ស', 80), w('ev', 83), w('Kw', 44), w('be', 49)], false],
+    ['a face', [w('+', 69)], false],
+    ['nothing', [], false],
+  ] as const)('%s: %s', (_, words, holds) => {
+    expect(holdsText(words)).toBe(holds);
+  });
+
+  it.each([
+    ['lam hungry | am thirsty', 'lam hungry I am thirsty'],
+    ['| would like\nl am', 'I would like\nI am'],
+    ['a|b and l', 'a|b and l'],
+  ])('mends the pronoun in %j', (text, mended) => {
+    expect(mendLatin(text)).toBe(mended);
+  });
+
+  it.each([
+    ['ខ្ញុំស្រឡាញ់ភាសាខ្មែរ', 1],
+    ['Hello', 0],
+    ['ខ្មែរ and English', 3 / 13], // letters only: the signs above and below are not counted
+  ])('%j is this much Khmer: %d', (text, share) => {
+    expect(khmerShare(text)).toBeCloseTo(share, 1);
   });
 });
 
