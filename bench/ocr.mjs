@@ -3,7 +3,7 @@
 // same run. The corpus is the phrase book's own English and Khmer phrases set as paragraphs, drawn by
 // Chromium at a phone photo's size in two fonts each, clean and as photographed (slight blur, grain,
 // a grey sheet, a small rotation). The native engine is run as its command is by default, with the
-// app's languages.
+// app's languages, and again in the page segmentation that the app uses.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -140,7 +140,9 @@ export async function run({ browser, baseURL, root, print, ratio }) {
           const r = spawnSync('tesseract', [file, '-', '-l', LANGS], { encoding: 'utf8', env: { ...process.env, OMP_THREAD_LIMIT: '1' } });
           const nativeSeconds = (performance.now() - n0) / 1000;
           if (r.status !== 0) throw new Error(`tesseract failed (status ${r.status}, signal ${r.signal}): ${r.stderr}`);
-          const row = { font, variantName, app: cer(reference, web.text), native: cer(reference, r.stdout), appSeconds: (web.gateMs + web.ms) / 1000, nativeSeconds };
+          // the native command again in the page segmentation the app uses (one block of text)
+          const block = spawnSync('tesseract', [file, '-', '-l', LANGS, '--psm', '6'], { encoding: 'utf8', env: { ...process.env, OMP_THREAD_LIMIT: '1' } });
+          const row = { font, variantName, app: cer(reference, web.text), native: cer(reference, r.stdout), nativeBlock: cer(reference, block.stdout), appSeconds: (web.gateMs + web.ms) / 1000, nativeSeconds };
           rows.push(row);
           if (process.env.BENCH_VERBOSE) console.log(`# ${lang} ${font} ${variantName} ${i}: app ${row.app.toFixed(3)} native ${row.native.toFixed(3)}\n#   app    ${JSON.stringify(web.text)}\n#   native ${JSON.stringify(r.stdout)}`);
         }
@@ -155,6 +157,8 @@ export async function run({ browser, baseURL, root, print, ratio }) {
     const native = mean(rows.map((r) => r.native));
     print(`ocr_${lang}_cer_chromium`, 100 * app, '%');
     print(`ocr_${lang}_cer_native`, 100 * native, '%');
+    print(`ocr_${lang}_cer_native_psm6`, 100 * mean(rows.map((r) => r.nativeBlock)), '%');
+    print(`ocr_${lang}_pages_worse_than_native_psm6`, rows.filter((r) => r.app > r.nativeBlock + 1e-9).length, `of ${rows.length}`);
     // pictures where the app reads worse than the native command
     print(`ocr_${lang}_pages_worse_than_native`, rows.filter((r) => r.app > r.native + 1e-9).length, `of ${rows.length}`);
     ratio(`ocr_${lang}_cer_chromium_vs_native`, native > 0 ? app / native : app > 0 ? Infinity : 1);
