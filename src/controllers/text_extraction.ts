@@ -1,7 +1,7 @@
 // Text extraction of the document controller: a photo or a page of a PDF becomes text. A PDF page's own
 // text layer is taken as it is; a page without one is drawn at the resolution recognition needs.
 import { computed, shallowRef, type Ref } from 'vue';
-import { platform, TextRecognitionUnavailableError, TEXT_RECOGNITION_UNAVAILABLE_TEXT_KEY, type PdfPageImage, type PdfRendererPage, type RecognitionProgress } from '@/platform';
+import { platform, TextRecognitionUnavailableError, TEXT_RECOGNITION_UNAVAILABLE_TEXT_KEY, type PdfPageImage, type PdfRendererDocument, type PdfRendererPage, type RecognitionProgress } from '@/platform';
 import { debugLog } from '@/platform/debug_log';
 import { nav } from '@/service/app_navigator';
 import { tr } from '@/utils/app_translations';
@@ -208,26 +208,40 @@ async function renderForRecognition(page: PdfRendererPage): Promise<PdfPageImage
   return image;
 }
 
-let reading: AbortController | null = null;
+/** The reading of further pages under way, per extraction state. */
+const readings = new WeakMap<ExtractionState, AbortController>();
 
 /** Stops reading further pages; the text read so far stays. */
 export function cancelReadingPages(state: ExtractionState): void {
-  reading?.abort();
-  reading = null;
+  readings.get(state)?.abort();
+  readings.delete(state);
   state.readingPage.value = null;
   state.extractionProgress.value = null;
 }
 
+/** One page's text: its text layer, or else the recognition of its picture. */
+async function readPage(doc: PdfRendererDocument, n: number, onProgress: (p: RecognitionProgress) => void): Promise<string> {
+  const page = await doc.getPage(n);
+  try {
+    const own = await textLayer(page);
+    if (own) return own;
+    const image = await renderForRecognition(page);
+    return await readImage(new Blob([image.bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), onProgress);
+  } finally {
+    await page.close();
+  }
+}
+
 /**
  * Reads the PDF's pages after those read so far, one by one, each added to `extractedText` after an
- * empty line; `readingPage` tells which page is being read. A page that cannot be read is logged and
- * skipped. Never throws.
+ * empty line; `readingPage` tells which page is being read. A page that cannot be read is logged, told
+ * and skipped. Never throws.
  */
 export async function readRemainingPages(state: ExtractionState): Promise<void> {
   const source = state.extractionSource.value;
-  if (!source?.pdf || reading || source.pagesRead >= source.pageCount) return;
+  if (!source?.pdf || readings.has(state) || source.pagesRead >= source.pageCount) return;
   const control = new AbortController();
-  reading = control;
+  readings.set(state, control);
   const stopped = () => control.signal.aborted;
   try {
     const doc = await platform().pdfRenderer.open(source.pdf);
@@ -237,16 +251,12 @@ export async function readRemainingPages(state: ExtractionState): Promise<void> 
         state.extractionProgress.value = null;
         let text = '';
         try {
-          const page = await doc.getPage(n);
-          try {
-            text = (await textLayer(page)) || (await readImage(new Blob([(await renderForRecognition(page)).bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), (p) => {
-              if (!stopped()) state.extractionProgress.value = p;
-            }));
-          } finally {
-            await page.close();
-          }
+          text = await readPage(doc, n, (p) => {
+            if (!stopped()) state.extractionProgress.value = p;
+          });
         } catch (e) {
           debugLog(`Error extracting text of page ${n}: `, e);
+          if (!stopped()) AppAction.rawSnakbar(tr('extract_page_failed').replace('{page}', String(n)), { ducration: 3000 });
         }
         // a page finished after the reading was stopped is not added
         if (stopped()) break;
@@ -259,8 +269,8 @@ export async function readRemainingPages(state: ExtractionState): Promise<void> 
   } catch (e) {
     debugLog('Error extracting text: ', e);
   } finally {
-    if (reading === control) {
-      reading = null;
+    if (readings.get(state) === control) {
+      readings.delete(state);
       state.readingPage.value = null;
       state.extractionProgress.value = null;
     }

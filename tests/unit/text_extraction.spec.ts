@@ -241,11 +241,13 @@ describe('DocumentController text extraction', () => {
 
     const pages: (number | null)[] = [];
     const stop = watch(c.readingPage, (n) => pages.push(n));
+    // the blank third page goes to the recogniser, which fails there: that page is told and skipped
+    p.textRecognition.failure = new Error('engine stopped');
     await c.readRemainingPages();
     stop();
-    // the blank third page goes to the recogniser, which finds nothing there
     expect(c.extractedText.value).toBe('First line of the page a hyphenated word.\n\nSecond page\n\nLast page');
     expect(p.textRecognition.seen).toHaveLength(1);
+    expect(host.snackBars).toEqual(['extract_page_failed']);
     expect(pages).toEqual([2, 3, 4, null]);
     expect(c.extractionSource.value).toMatchObject({ pageCount: 4, pagesRead: 4, pdf: null });
   });
