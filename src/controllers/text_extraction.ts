@@ -5,7 +5,7 @@ import { platform, TextRecognitionUnavailableError, TEXT_RECOGNITION_UNAVAILABLE
 import { debugLog } from '@/platform/debug_log';
 import { nav } from '@/service/app_navigator';
 import { tr } from '@/utils/app_translations';
-import { joinRecognizedLines } from '@/utils/extracted_text';
+import { isKhmer, joinRecognizedLines } from '@/utils/extracted_text';
 import { lastSegment } from '@/service/utils/safe_file_name';
 import { AppAction } from '@/widgets/actions/app_action';
 
@@ -89,6 +89,12 @@ async function textLayer(page: PdfRendererPage): Promise<string> {
   return joinRecognizedLines(await page.text());
 }
 
+/** A text layer this short (a page number, a scanner's stamp over a scan) may not be the page's text:
+ *  the page's picture is recognised too, and the longer reading kept. */
+const MIN_TEXT_LAYER_WORDS = 3;
+const isFullTextLayer = (text: string) => text.split(/\s+/).filter((w) => /[\p{L}\p{N}]/u.test(w)).length >= MIN_TEXT_LAYER_WORDS || [...text].filter(isKhmer).length >= 12;
+const longer = (a: string, b: string) => ([...b].length > [...a].length ? b : a);
+
 /** The PDF file's bytes, after the checks that name what is wrong with the path. */
 async function pdfBytes(path: string): Promise<Uint8Array> {
   if (!path) throw new Error('PDF path cannot be empty.');
@@ -159,7 +165,7 @@ export async function extractText(
       pagesRead: 1,
       pdf: first?.pdf ?? null,
     };
-    if (first?.text) {
+    if (first && isFullTextLayer(first.text)) {
       // the page carries its own text: nothing to recognise
       state.extractedText.value = first.text;
     } else {
@@ -168,7 +174,7 @@ export async function extractText(
       if (!blob || image == null) throw new Error('Image file is null or does not exist.');
       debugLog('Starting text detection for file: ', describe(image));
       await wait(DETECTION_DELAY_MS);
-      state.extractedText.value = await readImage(blob, (p) => (state.extractionProgress.value = p));
+      state.extractedText.value = longer(first?.text ?? '', await readImage(blob, (p) => (state.extractionProgress.value = p)));
     }
     state.extractionSource.value = state.extractedText.value ? source : null;
   } catch (e) {
@@ -224,9 +230,9 @@ async function readPage(doc: PdfRendererDocument, n: number, onProgress: (p: Rec
   const page = await doc.getPage(n);
   try {
     const own = await textLayer(page);
-    if (own) return own;
+    if (isFullTextLayer(own)) return own;
     const image = await renderForRecognition(page);
-    return await readImage(new Blob([image.bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), onProgress);
+    return longer(own, await readImage(new Blob([image.bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), onProgress));
   } finally {
     await page.close();
   }

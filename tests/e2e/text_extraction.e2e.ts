@@ -76,14 +76,14 @@ test.describe('text extraction', () => {
 
   test('a PDF with a text layer yields its text exactly, first page first, then all pages on request', async ({ page }) => {
     await openDashboard(page);
-    const pdf = await pdfOfPages([['First page words,', 'on two lines'], ['Second page words'], ['Third page']]);
+    const pdf = await pdfOfPages([['First page words,', 'on two lines'], ['Second page words'], ['The third page']]);
     await pick(page, 'chip-document', { name: 'three.pdf', mimeType: 'application/pdf', buffer: pdf });
     await expect(extracted(page)).toHaveText('First page words, on two lines', { timeout: 60_000 });
     await expect(page.getByTestId('extract-title')).toHaveText('three.pdf, page 1 of 3');
     // the text layer is read as it is: no picture of the page is recognised
     expect((await debugLog(page)).some((l) => l.startsWith('Starting text detection'))).toBe(false);
     await page.getByTestId('read-all-pages').click();
-    await expect(extracted(page)).toHaveText('First page words, on two lines\n\nSecond page words\n\nThird page');
+    await expect(extracted(page)).toHaveText('First page words, on two lines\n\nSecond page words\n\nThe third page');
     await expect(page.getByTestId('extract-title')).toHaveText('three.pdf, pages 1–3 of 3');
     await expect(page.getByTestId('extract-pages')).toHaveCount(0);
   });

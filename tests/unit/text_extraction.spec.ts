@@ -225,9 +225,9 @@ describe('DocumentController text extraction', () => {
     // [text, x, y]: drawn bottom line first, the second half of a line before its first
     const texts: [string, number, number][][] = [
       [['a hyphen-', 50, 700], ['ated word.', 50, 670], ['of the page', 200, 760], ['First line', 50, 760]],
-      [['Second page', 50, 760]],
+      [['The second page', 50, 760]],
       [],
-      [['Last page', 50, 760]],
+      [['The last page', 50, 760]],
     ];
     for (const pieces of texts) {
       const page = doc.addPage([595, 842]);
@@ -245,22 +245,35 @@ describe('DocumentController text extraction', () => {
     p.textRecognition.failure = new Error('engine stopped');
     await c.readRemainingPages();
     stop();
-    expect(c.extractedText.value).toBe('First line of the page a hyphenated word.\n\nSecond page\n\nLast page');
+    expect(c.extractedText.value).toBe('First line of the page a hyphenated word.\n\nThe second page\n\nThe last page');
     expect(p.textRecognition.seen).toHaveLength(1);
     expect(host.snackBars).toEqual(['extract_page_failed']);
     expect(pages).toEqual([2, 3, 4, null]);
     expect(c.extractionSource.value).toMatchObject({ pageCount: 4, pagesRead: 4, pdf: null });
   });
 
+  it.each([
+    ['a page number over a scan', '12', 'The text of the scan', 'The text of the scan'],
+    ['a page number over a scan without text', '12', '', '12'],
+    ['a full line of its own', 'Three words here', 'anything', 'Three words here'],
+  ])('%s: the page reads %j', async (_, own, recognised, shown) => {
+    const doc = await PDFDocument.create();
+    const font = await doc.embedFont(StandardFonts.Helvetica);
+    doc.addPage([300, 300]).drawText(own, { x: 20, y: 150, size: 20, font });
+    p.textRecognition.text = recognised;
+    await c.extractText({ pdf: await pdfPath(doc) });
+    expect(c.extractedText.value).toBe(shown);
+  });
+
   it('stops reading pages when cancelled, keeping what was read', async () => {
     const doc = await PDFDocument.create();
     const font = await doc.embedFont(StandardFonts.Helvetica);
-    for (const t of ['one', 'two', 'three']) doc.addPage([300, 300]).drawText(t, { x: 20, y: 150, size: 20, font });
+    for (const t of ['page one here', 'page two here', 'page three here']) doc.addPage([300, 300]).drawText(t, { x: 20, y: 150, size: 20, font });
     await c.extractText({ pdf: await pdfPath(doc) });
     const stop = watch(c.readingPage, (n) => n === 2 && c.cancelReadingPages());
     await c.readRemainingPages();
     stop();
-    expect(c.extractedText.value).toBe('one');
+    expect(c.extractedText.value).toBe('page one here');
     expect(c.readingPage.value).toBeNull();
     expect(c.extractionSource.value).toMatchObject({ pagesRead: 1 });
     // leaving the screen forgets the source
