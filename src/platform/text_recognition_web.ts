@@ -22,7 +22,7 @@ const LATIN_WORD = /^[("'“‘]?\p{Script=Latin}+(?:['’-]\p{Script=Latin}+)*[
 const KHMER_WORD = /^[\u1780-\u17FF\u19E0-\u19FF]+[\u17D4-\u17D6?!.,]*$/u;
 const NUMBER = /^[\d.,:/%-]*\d[\d.,:/%-]*$/u;
 
-export function isRealWord(text: string): boolean {
+function isRealWord(text: string): boolean {
   if (KHMER_WORD.test(text)) return KHMER_LETTER.test(text) && [...text].length >= 2;
   // a Latin word has a vowel, as nearly every word of the languages written in it has
   if (LATIN_WORD.test(text)) return (/\p{L}{2,}/u.test(text) && /[aeiouyàâäéèêëîïôöùûü]/iu.test(text)) || /^[AaIi]$/.test(text.replace(/\P{L}/gu, ''));
@@ -142,7 +142,7 @@ function wordsOf(blocks: { paragraphs: { lines: { words: RecognisedWord[] }[] }[
 const MOSTLY_KHMER = 0.75;
 
 export function khmerShare(text: string): number {
-  const letters = [...text].filter((c) => /\p{L}/u.test(c) || KHMER_LETTER.test(c));
+  const letters = [...text].filter((c) => /\p{L}/u.test(c));
   return letters.length ? letters.filter((c) => KHMER_LETTER.test(c)).length / letters.length : 0;
 }
 
