@@ -1,17 +1,12 @@
 import { BaseController } from './base_controller';
-import { convertPdfToImage, createExtractionState, extractText, type ExtractionImage } from './text_extraction';
+import { cancelReadingPages, convertPdfToImage, createExtractionState, extractText, readRemainingPages, type ExtractionImage } from './text_extraction';
 import { platform, type PdfImagePage } from '@/platform';
 import { debugLog } from '@/platform/debug_log';
 import { tr } from '@/utils/app_translations';
 import { AppAction } from '@/widgets/actions/app_action';
-import { safeDownloadName } from '@/service/utils/safe_file_name';
+import { lastSegment, safeDownloadName } from '@/service/utils/safe_file_name';
 
 const PDF_MIME = 'application/pdf';
-
-/** The text after the last "/" of a path or address. */
-export function lastSegment(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
 
 /** Work on document files: building and extending PDFs, exporting their pages, opening them. */
 /** The snack bar after an export to the gallery: all, some ("2 of 3 pages saved") or none of the pages. */
@@ -28,26 +23,39 @@ export class DocumentController extends BaseController {
   readonly isExtracting = this.extraction.isExtracting;
   readonly extractionFailureKey = this.extraction.extractionFailureKey;
   readonly extractionProgress = this.extraction.extractionProgress;
+  readonly extractionSource = this.extraction.extractionSource;
+  readonly readingPage = this.extraction.readingPage;
 
   clearData(): void {
+    cancelReadingPages(this);
     this.extractedText.value = '';
     this.isExtracting.value = false;
+    this.extractionSource.value = null;
   }
 
   /** Exactly one of `imageFile` and `pdf`; the outcome is `extractedText`. Never throws. */
-  extractText(args: { imageFile?: ExtractionImage | null; pdf?: string | null }): Promise<void> {
+  extractText(args: { imageFile?: ExtractionImage | null; pdf?: string | null; name?: string }): Promise<void> {
     return extractText(this, args);
   }
 
-  /** The image of the PDF's first page (one pixel per point); throws on failure. */
+  /** Reads the PDF's further pages into `extractedText`, one by one. Never throws. */
+  readRemainingPages(): Promise<void> {
+    return readRemainingPages(this);
+  }
+
+  cancelReadingPages(): void {
+    cancelReadingPages(this);
+  }
+
+  /** The image of the PDF's first page, drawn for recognition; throws on failure. */
   convertPdfToImage(path: string): Promise<string> {
     return convertPdfToImage(path);
   }
 
-  private async writePdf(prefix: string, pages: PdfImagePage[]): Promise<string> {
+  private async writePdf(prefix: string, pages: PdfImagePage[], base?: string): Promise<string> {
     const { files, pdfWriter } = platform();
     const path = `${await files.getTemporaryDirectory()}/${prefix}${Date.now()}.pdf`;
-    await pdfWriter.write(pages, path);
+    await pdfWriter.write(pages, path, base);
     return path;
   }
 
@@ -68,30 +76,11 @@ export class DocumentController extends BaseController {
     }
   }
 
-  /** A new PDF holding the pages of `pdfPath`, redrawn at one pixel per point, then one page per image;
-   *  its path. The old file stays as it was. */
+  /** A new PDF holding the pages of `pdfPath` exactly as they are, then one page per image; its path.
+   *  The old file stays as it was. */
   async appendPagesToPdf(pdfPath: string, images: string[]): Promise<string> {
     try {
-      const { files, pdfRenderer } = platform();
-      const doc = await pdfRenderer.open(await files.readFile(pdfPath));
-      const pages: PdfImagePage[] = [];
-      try {
-        for (let n = 1; n <= doc.pagesCount; n++) {
-          const page = await doc.getPage(n);
-          try {
-            const img = await page.render({ pixelsPerPoint: 1, background: '#ffffff' });
-            // a page that cannot be redrawn fails the whole update rather than going missing
-            if (!img) throw new Error(`Failed to render page ${n}`);
-            pages.push({ image: img.bytes, width: 'content' });
-          } finally {
-            await page.close();
-          }
-        }
-      } finally {
-        await doc.close();
-      }
-      pages.push(...this.scanPages(images));
-      const path = await this.writePdf('updated_document_', pages);
+      const path = await this.writePdf('updated_document_', this.scanPages(images), pdfPath);
       debugLog('Updated PDF created at: ', path);
       return path;
     } catch (e) {

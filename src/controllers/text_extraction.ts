@@ -1,10 +1,12 @@
-// Text extraction of the document controller: a photo or the first page of a PDF becomes text.
+// Text extraction of the document controller: a photo or a page of a PDF becomes text. A PDF page's own
+// text layer is taken as it is; a page without one is drawn at the resolution recognition needs.
 import { computed, shallowRef, type Ref } from 'vue';
-import { ImageUnreadableError, platform, TextRecognitionUnavailableError, TEXT_RECOGNITION_UNAVAILABLE_TEXT_KEY, type RecognitionProgress } from '@/platform';
+import { ImageUnreadableError, platform, TextRecognitionUnavailableError, TEXT_RECOGNITION_UNAVAILABLE_TEXT_KEY, type PdfPageImage, type PdfRendererDocument, type PdfRendererPage, type RecognitionProgress } from '@/platform';
 import { debugLog } from '@/platform/debug_log';
 import { nav } from '@/service/app_navigator';
 import { tr } from '@/utils/app_translations';
-import { joinRecognizedLines } from '@/utils/extracted_text';
+import { isKhmer, joinRecognizedLines } from '@/utils/extracted_text';
+import { lastSegment } from '@/service/utils/safe_file_name';
 import { AppAction } from '@/widgets/actions/app_action';
 
 /** The state the extraction writes, held by the document controller. */
@@ -15,6 +17,20 @@ export interface ExtractionState {
   readonly extractionFailureKey: Ref<string | null>;
   /** The recognition's stage and share done, shown in the loading dialog. */
   readonly extractionProgress: Ref<RecognitionProgress | null>;
+  /** What was read: the picture's or PDF's name, and for a PDF its page count and the pages read so far. */
+  readonly extractionSource: Ref<ExtractionSource | null>;
+  /** The page being read while the further pages of a PDF are read, else null. */
+  readonly readingPage: Ref<number | null>;
+}
+
+export interface ExtractionSource {
+  name: string;
+  /** 1 for a picture. */
+  pageCount: number;
+  /** Pages read, from the first. */
+  pagesRead: number;
+  /** The PDF, kept while pages of it are left to read. */
+  pdf: Blob | null;
 }
 
 /** Why an extraction has no text to show, when it is not that the picture holds none. */
@@ -50,6 +66,12 @@ function recognitionFailureKind(e: unknown): ExtractionFailureKind {
 export type ExtractionImage = Blob | string;
 
 export const PDF_RENDER_TIMEOUT_MS = 5000;
+/** Recognition reads print best at about 300 dots per inch... */
+export const RECOGNITION_DPI = 300;
+/** ...but a very large page is drawn smaller, within what a phone's canvas and memory take. */
+export const MAX_RECOGNITION_PIXELS = 12_000_000;
+/** Pages read one after another are separated by an empty line. */
+const PAGE_BREAK = '\n\n';
 const DETECTION_DELAY_MS = 1000;
 const NO_TEXT_ANIMATION = 'assets/lottie/error.json';
 
@@ -61,7 +83,14 @@ export function createExtractionState(): ExtractionState {
     isExtracting: shallowRef(false),
     extractionFailureKey: shallowRef<string | null>(null),
     extractionProgress: shallowRef<RecognitionProgress | null>(null),
+    extractionSource: shallowRef<ExtractionSource | null>(null),
+    readingPage: shallowRef<number | null>(null),
   };
+}
+
+/** Pixels per point for recognising a page of `width` × `height` points. */
+export function recognitionScale(width: number, height: number): number {
+  return Math.min(RECOGNITION_DPI / 72, Math.sqrt(MAX_RECOGNITION_PIXELS / Math.max(1, width * height)));
 }
 
 /** How the log names an image: its path, or for a picked photo its type and size (never its name). */
@@ -77,14 +106,79 @@ async function imageBlob(image: ExtractionImage | null | undefined): Promise<Blo
   return new Blob([(await files.readBytes(image)) as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
 }
 
+/** The text of a picture: the text check, then the recognition, lines joined. */
+async function readImage(blob: Blob, onProgress: (p: RecognitionProgress) => void): Promise<string> {
+  const recognition = platform().textRecognition;
+  if (!(await recognition.hasLatinText(blob, onProgress))) return '';
+  return joinRecognizedLines(await recognition.recognize(blob, onProgress));
+}
+
+/** The page's text layer, lines joined; "" when it has none. */
+async function textLayer(page: PdfRendererPage): Promise<string> {
+  return joinRecognizedLines(await page.text());
+}
+
+/** A text layer this short (a page number, a scanner's stamp over a scan) may not be the page's text:
+ *  the page's picture is recognised too, and the longer reading kept. */
+const MIN_TEXT_LAYER_WORDS = 3;
+const isFullTextLayer = (text: string) => text.split(/\s+/).filter((w) => /[\p{L}\p{N}]/u.test(w)).length >= MIN_TEXT_LAYER_WORDS || [...text].filter(isKhmer).length >= 12;
+const longer = (a: string, b: string) => ([...b].length > [...a].length ? b : a);
+
+/** The PDF file's bytes, after the checks that name what is wrong with the path. */
+async function pdfBytes(path: string): Promise<Uint8Array> {
+  if (!path) throw new ExtractionFailure('file_unreadable', 'PDF path cannot be empty.');
+  const files = platform().files;
+  if (!(await files.exists(path))) throw new ExtractionFailure('file_unreadable', `PDF file not found: ${path}`);
+  return files.readBytes(path).catch((e: unknown) => {
+    throw new ExtractionFailure('file_unreadable', `PDF file cannot be read: ${e instanceof Error ? e.message : String(e)}`);
+  });
+}
+
+/** Runs `read` on the PDF's first page; a failure is logged as the PDF's conversion and passed on. */
+async function onFirstPage<T>(path: string, read: (page: PdfRendererPage, pageCount: number, bytes: Uint8Array) => Promise<T>): Promise<T> {
+  try {
+    const bytes = await pdfBytes(path);
+    const doc = await platform().pdfRenderer.open(bytes);
+    try {
+      if (doc.pagesCount < 1) throw new Error('The PDF file has no pages.');
+      const page = await doc.getPage(1);
+      try {
+        return await read(page, doc.pagesCount, bytes);
+      } finally {
+        await page.close();
+      }
+    } finally {
+      await doc.close();
+    }
+  } catch (e) {
+    debugLog('Error in convertPdfToImage: ', e);
+    debugLog('StackTrace: ', e instanceof Error ? (e.stack ?? '') : '');
+    throw e instanceof ExtractionFailure ? e : new ExtractionFailure('pdf_not_rendered', e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+  }
+}
+
+/** The first page's text layer and the page count; the bytes are kept when there are pages left. */
+function firstPdfPage(path: string): Promise<{ text: string; pageCount: number; pdf: Blob | null }> {
+  return onFirstPage(path, async (page, pageCount, bytes) => ({
+    text: await textLayer(page),
+    pageCount,
+    pdf: pageCount > 1 ? new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }) : null,
+  }));
+}
+
 /**
  * Reads the text of `imageFile` or of the first page of the PDF at `pdf` (exactly one of them) into
- * `extractedText`; "" when nothing was found or anything failed. Never throws.
+ * `extractedText`; "" when nothing was found or anything failed. `name` names the source on the
+ * extraction screen (a picked file's own name, else the PDF's file name). Never throws.
  */
-export async function extractText(state: ExtractionState, { imageFile, pdf }: { imageFile?: ExtractionImage | null; pdf?: string | null }): Promise<void> {
+export async function extractText(
+  state: ExtractionState,
+  { imageFile, pdf, name }: { imageFile?: ExtractionImage | null; pdf?: string | null; name?: string },
+): Promise<void> {
   state.isExtracting.value = true;
   state.extractionFailureKey.value = null;
   state.extractionProgress.value = null;
+  state.extractionSource.value = null;
   const progress = computed(() => {
     const p = state.extractionProgress.value;
     return p ? `${tr(p.stage)} ${Math.round(p.progress * 100)} %` : null;
@@ -95,24 +189,28 @@ export async function extractText(state: ExtractionState, { imageFile, pdf }: { 
   });
   try {
     if ((imageFile != null) === (pdf != null)) throw new Error('Give exactly one of imageFile and pdf.');
-    const image = pdf != null ? await convertPdfToImage(pdf) : imageFile;
-    const blob = await imageBlob(image).catch(() => null);
-    if (!blob || image == null) throw new ExtractionFailure('file_unreadable', 'Image file is null or does not exist.');
-    debugLog('Starting text detection for file: ', describe(image));
-    const onProgress = (p: RecognitionProgress) => {
-      state.extractionProgress.value = p;
+    const first = pdf != null ? await firstPdfPage(pdf) : null;
+    const source: ExtractionSource = {
+      name: name ?? (pdf != null ? lastSegment(pdf) : imageFile instanceof File ? imageFile.name : typeof imageFile === 'string' ? lastSegment(imageFile) : ''),
+      pageCount: first?.pageCount ?? 1,
+      pagesRead: 1,
+      pdf: first?.pdf ?? null,
     };
-    const recognition = platform().textRecognition;
-    await wait(DETECTION_DELAY_MS);
-    try {
-      if (!(await recognition.hasLatinText(blob, onProgress))) {
-        state.extractedText.value = '';
-      } else {
-        state.extractedText.value = joinRecognizedLines(await recognition.recognize(blob, onProgress));
-      }
-    } catch (e) {
-      throw new ExtractionFailure(recognitionFailureKind(e), e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+    if (first && isFullTextLayer(first.text)) {
+      // the page carries its own text: nothing to recognise
+      state.extractedText.value = first.text;
+    } else {
+      const image = pdf != null ? await convertPdfToImage(pdf) : imageFile;
+      const blob = await imageBlob(image).catch(() => null);
+      if (!blob || image == null) throw new ExtractionFailure('file_unreadable', 'Image file is null or does not exist.');
+      debugLog('Starting text detection for file: ', describe(image));
+      await wait(DETECTION_DELAY_MS);
+      const read = await readImage(blob, (p) => (state.extractionProgress.value = p)).catch((e: unknown) => {
+        throw new ExtractionFailure(recognitionFailureKind(e), e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+      });
+      state.extractedText.value = longer(first?.text ?? '', read);
     }
+    state.extractionSource.value = state.extractedText.value ? source : null;
   } catch (e) {
     debugLog('Error extracting text: ', e);
     debugLog('StackTrace: ', e instanceof Error ? (e.stack ?? '') : '');
@@ -125,43 +223,97 @@ export async function extractText(state: ExtractionState, { imageFile, pdf }: { 
   }
 }
 
-/** Renders the PDF's first page at one pixel per point to "page_1.jpg" in the documents directory.
- *  Throws an `ExtractionFailure`: the file could not be read, or the PDF could not be rendered. */
-export async function convertPdfToImage(path: string): Promise<string> {
+/** Renders the PDF's first page, at the resolution recognition needs, to "page_1.jpg" in the documents directory. Throws on failure. */
+export function convertPdfToImage(path: string): Promise<string> {
+  return onFirstPage(path, async (page) => {
+    const image = await renderForRecognition(page);
+    const files = platform().files;
+    const out = `${await files.getApplicationDocumentsDirectory()}/page_${page.pageNumber}.jpg`;
+    await files.writeBytes(out, image.bytes);
+    debugLog('Image saved at ', out);
+    return out;
+  });
+}
+
+/** The page drawn for recognition, within the render time limit. */
+async function renderForRecognition(page: PdfRendererPage): Promise<PdfPageImage> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const image = await Promise.race([
+    page.render({ pixelsPerPoint: recognitionScale(page.width, page.height), background: '#ffffff' }),
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('Timeout while rendering PDF page to image.')), PDF_RENDER_TIMEOUT_MS);
+    }),
+  ]).finally(() => clearTimeout(timer));
+  if (!image) throw new Error('Failed to render PDF page to image.');
+  return image;
+}
+
+/** The reading of further pages under way, per extraction state. */
+const readings = new WeakMap<ExtractionState, AbortController>();
+
+/** Stops reading further pages; the text read so far stays. */
+export function cancelReadingPages(state: ExtractionState): void {
+  readings.get(state)?.abort();
+  readings.delete(state);
+  state.readingPage.value = null;
+  state.extractionProgress.value = null;
+}
+
+/** One page's text: its text layer, or else the recognition of its picture. */
+async function readPage(doc: PdfRendererDocument, n: number, onProgress: (p: RecognitionProgress) => void): Promise<string> {
+  const page = await doc.getPage(n);
   try {
-    if (!path) throw new ExtractionFailure('file_unreadable', 'PDF path cannot be empty.');
-    const { files, pdfRenderer } = platform();
-    if (!(await files.exists(path))) throw new ExtractionFailure('file_unreadable', `PDF file not found: ${path}`);
-    const bytes = await files.readBytes(path).catch((e: unknown) => {
-      throw new ExtractionFailure('file_unreadable', `PDF file cannot be read: ${e instanceof Error ? e.message : String(e)}`);
-    });
-    const doc = await pdfRenderer.open(bytes);
+    const own = await textLayer(page);
+    if (isFullTextLayer(own)) return own;
+    const image = await renderForRecognition(page);
+    return longer(own, await readImage(new Blob([image.bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), onProgress));
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * Reads the PDF's pages after those read so far, one by one, each added to `extractedText` after an
+ * empty line; `readingPage` tells which page is being read. A page that cannot be read is logged, told
+ * and skipped. Never throws.
+ */
+export async function readRemainingPages(state: ExtractionState): Promise<void> {
+  const source = state.extractionSource.value;
+  if (!source?.pdf || readings.has(state) || source.pagesRead >= source.pageCount) return;
+  const control = new AbortController();
+  readings.set(state, control);
+  const stopped = () => control.signal.aborted;
+  try {
+    const doc = await platform().pdfRenderer.open(source.pdf);
     try {
-      if (doc.pagesCount < 1) throw new Error('The PDF file has no pages.');
-      const page = await doc.getPage(1);
-      try {
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const image = await Promise.race([
-          page.render({ pixelsPerPoint: 1, background: '#ffffff' }),
-          new Promise<never>((_, reject) => {
-            timer = setTimeout(() => reject(new Error('Timeout while rendering PDF page to image.')), PDF_RENDER_TIMEOUT_MS);
-          }),
-        ]).finally(() => clearTimeout(timer));
-        if (!image) throw new Error('Failed to render PDF page to image.');
-        const out = `${await files.getApplicationDocumentsDirectory()}/page_${page.pageNumber}.jpg`;
-        await files.writeBytes(out, image.bytes);
-        debugLog('Image saved at ', out);
-        return out;
-      } finally {
-        await page.close();
+      for (let n = source.pagesRead + 1; n <= source.pageCount && !stopped(); n++) {
+        state.readingPage.value = n;
+        state.extractionProgress.value = null;
+        let text = '';
+        try {
+          text = await readPage(doc, n, (p) => {
+            if (!stopped()) state.extractionProgress.value = p;
+          });
+        } catch (e) {
+          debugLog(`Error extracting text of page ${n}: `, e);
+          if (!stopped()) AppAction.rawSnakbar(tr('extract_page_failed').replace('{page}', String(n)), { ducration: 3000 });
+        }
+        // a page finished after the reading was stopped is not added
+        if (stopped()) break;
+        if (text) state.extractedText.value += PAGE_BREAK + text;
+        state.extractionSource.value = { ...source, pagesRead: n, pdf: n < source.pageCount ? source.pdf : null };
       }
     } finally {
       await doc.close();
     }
   } catch (e) {
-    debugLog('Error in convertPdfToImage: ', e);
-    debugLog('StackTrace: ', e instanceof Error ? (e.stack ?? '') : '');
-    throw e instanceof ExtractionFailure ? e : new ExtractionFailure('pdf_not_rendered', e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+    debugLog('Error extracting text: ', e);
+  } finally {
+    if (readings.get(state) === control) {
+      readings.delete(state);
+      state.readingPage.value = null;
+      state.extractionProgress.value = null;
+    }
   }
 }
 
@@ -176,7 +328,7 @@ export function navigateToExtractionPage(state: ExtractionState): void {
 
 /** The "image" and "document" tiles: pick a photo or a PDF, read its text, then show it. */
 export async function startTextExtraction(
-  controller: { extractText(args: { imageFile?: ExtractionImage; pdf?: string }): Promise<void> } & ExtractionState,
+  controller: { extractText(args: { imageFile?: ExtractionImage; pdf?: string; name?: string }): Promise<void> } & ExtractionState,
   kind: 'image' | 'document',
 ): Promise<void> {
   // a second tap while a file is being read starts nothing
@@ -195,7 +347,7 @@ export async function startTextExtraction(
     try {
       // a copy that fails leaves no file there: the extraction then reports it as unreadable
       await files.writeBytes(path, new Uint8Array(await file.arrayBuffer())).catch((e: unknown) => debugLog('Error extracting text: ', e));
-      await controller.extractText({ pdf: path });
+      await controller.extractText({ pdf: path, name: file.name });
     } finally {
       await files.delete(path).catch(() => {});
     }

@@ -64,5 +64,5 @@ export class FakeStorageInfo implements StorageInfo {
 
 /** The real writer, run in-process over the given files. */
 export function inProcessPdfWriter(files: AppFiles): PdfWriter {
-  return { write: async (pages, destination) => files.writeBytes(destination, await buildImagePdf(pages, (p) => files.readBytes(p))) };
+  return { write: async (pages, destination, base) => files.writeBytes(destination, await buildImagePdf(pages, (p) => files.readBytes(p), base)) };
 }

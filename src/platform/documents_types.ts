@@ -44,6 +44,8 @@ export interface PdfRendererPage {
   readonly height: number;
   /** The page as a JPEG, or null when the renderer made no image. */
   render(options: PdfRenderOptions): Promise<PdfPageImage | null>;
+  /** The page's own text (its text layer) in reading order, lines separated by "\n"; "" when it has none. */
+  text(): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -71,10 +73,14 @@ export interface PdfImagePage {
   width: 'page' | 'content';
 }
 
+/** An existing PDF, as its bytes or its file path. */
+export type PdfBase = Uint8Array | string;
+
 export interface PdfWriter {
-  /** Writes a new A4 document with one page per image, in order, to the file `destination` (replacing
-   *  any file there). The images' arrays may be detached. */
-  write(pages: PdfImagePage[], destination: string): Promise<void>;
+  /** Writes a new A4 document to the file `destination` (replacing any file there): first the pages
+   *  of `base`, copied unchanged, when given; then one page per image, in order. The arrays may be
+   *  detached. */
+  write(pages: PdfImagePage[], destination: string, base?: PdfBase): Promise<void>;
 }
 
 /** The camera document scanner. */

@@ -14,13 +14,15 @@ export function createWebStorageInfo(): StorageInfo {
   };
 }
 
-/** A browser has no gallery: a saved image is downloaded under its name, which needs no permission. */
+/** A browser has no gallery: a saved image is downloaded under its name, which needs no permission.
+ *  The download gets the ".jpg" that tells the device it is a picture. */
 export function createWebGallery(): Gallery {
   return {
     requestAccess: async () => 'full',
     async saveImage(bytes, name) {
-      downloadBlob(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), name);
-      return name;
+      const file = /\.jpe?g$/i.test(name) ? name : `${name}.jpg`;
+      downloadBlob(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), file);
+      return file;
     },
   };
 }

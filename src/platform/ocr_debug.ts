@@ -17,3 +17,10 @@ export async function recognizeOnly(bytes: Uint8Array, type = 'image/png'): Prom
   const text = await platform().textRecognition.recognize(blob);
   return { text, ms: performance.now() - t0 };
 }
+
+/** The engine's words and confidences for the image, before it is judged to hold text or not. */
+export async function recognizeWords(bytes: Uint8Array, type = 'image/png'): Promise<{ text: string; words: { text: string; confidence: number }[] }> {
+  const recognition = platform().textRecognition;
+  if (!recognition.recognizeWords) throw new Error('This recognition does not report its words');
+  return recognition.recognizeWords(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
+}

@@ -12,11 +12,13 @@ export type RecognitionProgressListener = (p: RecognitionProgress) => void;
 export interface TextRecognition {
   /** Whether the image holds Latin-script text. */
   hasLatinText(image: Blob, onProgress?: RecognitionProgressListener): Promise<boolean>;
-  /** The text of the image, lines separated by "\n". */
+  /** The text of the image, lines separated by "\n"; "" when the image holds none. */
   recognize(image: Blob, onProgress?: RecognitionProgressListener): Promise<string>;
+  /** The raw recognition with its words' confidences, before the judgement whether it is text (for checks of that judgement). */
+  recognizeWords?(image: Blob): Promise<{ text: string; words: { text: string; confidence: number }[] }>;
 }
 
-/** Interface text key shown when the recognition engine or its trained data are not installed. */
+/** Interface text key shown when the recognition engine or its trained data are missing: it says how to get them back. */
 export const TEXT_RECOGNITION_UNAVAILABLE_TEXT_KEY = 'text_recognition_unavailable';
 
 /** The engine or its trained data are missing (`missing_data`), or the engine failed to start (`engine_failed`). */

@@ -1,23 +1,55 @@
-// Text recognition in the browser: tesseract.js in its own workers, every file served by the app
+// Text recognition in the browser: tesseract.js in its own worker, every file served by the app
 // (engine under assets/ocr/, trained data under assets/tessdata/), nothing fetched from elsewhere.
-// The engine is loaded on first use only. The Latin-script check is a fast English-only pass on a
-// copy at most 1600 px long, judged by its words: the image holds text when a word of two or more
-// letters or digits has a confidence of at least 30, or when a word of four or more comes back at
-// any confidence (Khmer lines read by the English model come back so, at confidences of 0 to 15).
+// The engine is loaded on first use only. The browser has no separate Latin-script detector: whether
+// a picture holds text at all is decided from the recognition's own evidence (see `holdsText`).
 import type { Worker as TesseractWorker, LoggerMessage } from 'tesseract.js';
 import type { RecognitionProgress, RecognitionProgressListener, TextRecognition } from './text_recognition';
 import { ImageUnreadableError, TextRecognitionUnavailableError } from './text_recognition';
 
 /** A worker that has not started by then never will (a load error inside it leaves it waiting). */
 export const ENGINE_START_TIMEOUT_MS = 60_000;
-const GATE_MAX_SIDE = 1600;
-const GATE_MIN_CONFIDENCE = 30;
-const SHORT_WORD = /[\p{L}\p{Nd}]{2,}/u;
-const LONG_WORD = /[\p{L}\p{Nd}]{4,}/u;
 
-/** Whether the English pass's words say that the image holds text. */
-export function wordsShowText(words: readonly { text: string; confidence: number }[]): boolean {
-  return words.some((w) => (w.confidence >= GATE_MIN_CONFIDENCE && SHORT_WORD.test(w.text)) || LONG_WORD.test(w.text));
+/** One recognised word with the engine's confidence in it (0 to 100). */
+export interface RecognisedWord {
+  text: string;
+  confidence: number;
+}
+
+const KHMER_LETTER = /[\u1780-\u17B3]/u;
+/** A word as a language writes it: Latin letters (an inner apostrophe or hyphen, edge punctuation) or a
+ *  run of Khmer with at least one consonant or independent vowel; digits count as a number. */
+const LATIN_WORD = /^[("'“‘]?\p{Script=Latin}+(?:['’-]\p{Script=Latin}+)*[)"'”’.,;:!?]*$/u;
+const KHMER_WORD = /^[\u1780-\u17FF\u19E0-\u19FF]+[\u17D4-\u17D6?!.,]*$/u;
+const NUMBER = /^[\d.,:/%-]*\d[\d.,:/%-]*$/u;
+
+function isRealWord(text: string): boolean {
+  if (KHMER_WORD.test(text)) return KHMER_LETTER.test(text) && [...text].length >= 2;
+  // a Latin word has a vowel, as nearly every word of the languages written in it has
+  if (LATIN_WORD.test(text)) return (/\p{L}{2,}/u.test(text) && /[aeiouyàâäéèêëîïôöùûü]/iu.test(text)) || /^[AaIi]$/.test(text.replace(/\P{L}/gu, ''));
+  return NUMBER.test(text);
+}
+
+/** A real word read with this confidence or more is text beyond doubt. */
+const SURE_CONFIDENCE = 80;
+/** Otherwise the words must be mostly real... */
+const MIN_REAL_SHARE = 0.6;
+/** ...and read with this confidence on average. */
+const MIN_MEAN_CONFIDENCE = 60;
+
+/**
+ * Whether the recognition's words are text or what the engine made of a picture without any (a wall,
+ * a face, noise): text has words that the languages write, read with confidence. A single short line
+ * holds text when one of its words is sure, or when its words are mostly real and confidently read;
+ * the noise of a picture without text comes out as many short odd fragments at low confidence.
+ */
+export function holdsText(words: readonly RecognisedWord[]): boolean {
+  const meaningful = words.filter((w) => /[\p{L}\p{N}]/u.test(w.text));
+  if (meaningful.length === 0) return false;
+  const real = meaningful.filter((w) => isRealWord(w.text));
+  if (real.some((w) => w.confidence >= SURE_CONFIDENCE && [...w.text].length >= 3)) return true;
+  const share = real.length / meaningful.length;
+  const mean = meaningful.reduce((sum, w) => sum + w.confidence, 0) / meaningful.length;
+  return share >= MIN_REAL_SHARE && mean >= MIN_MEAN_CONFIDENCE;
 }
 
 interface TessdataConfig {
@@ -41,11 +73,11 @@ async function loadConfig(): Promise<TessdataConfig> {
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
     config = (await res.json()) as TessdataConfig;
   } catch (e) {
-    throw new TextRecognitionUnavailableError(`Text recognition data are not installed (${e instanceof Error ? e.message : String(e)})`);
+    throw new TextRecognitionUnavailableError(`Text recognition data are missing (${e instanceof Error ? e.message : String(e)})`);
   }
   const langs = config.languages?.split('+') ?? [];
   if (!langs.length || !langs.every((l) => config.files?.includes(`assets/tessdata/${l}.traineddata.gz`))) {
-    throw new TextRecognitionUnavailableError('Text recognition data are not installed');
+    throw new TextRecognitionUnavailableError('Text recognition data are missing');
   }
   return config;
 }
@@ -100,45 +132,61 @@ class EngineSlot {
   }
 }
 
-/** A copy of the image at most `maxSide` pixels on its longer side (the image itself when smaller). */
-async function downscaled(image: Blob, maxSide: number): Promise<Blob> {
+/** Throws `ImageUnreadableError` when the browser cannot decode the picture: the file, not the engine, is at fault. */
+async function checkDecodable(image: Blob): Promise<void> {
   const bitmap = await createImageBitmap(image).catch((e: unknown) => {
     throw new ImageUnreadableError(`The picture cannot be decoded: ${e instanceof Error ? e.message : String(e)}`);
   });
-  try {
-    const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
-    if (scale === 1) return image;
-    const canvas = new OffscreenCanvas(Math.round(bitmap.width * scale), Math.round(bitmap.height * scale));
-    canvas.getContext('2d')!.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    return await canvas.convertToBlob({ type: 'image/png' });
-  } finally {
-    bitmap.close();
-  }
+  bitmap.close();
+}
+
+/** The words of a recognition's result, in reading order. */
+function wordsOf(blocks: { paragraphs: { lines: { words: RecognisedWord[] }[] }[] }[] | null | undefined): RecognisedWord[] {
+  return (blocks ?? []).flatMap((b) => b.paragraphs.flatMap((p) => p.lines.flatMap((l) => l.words.map(({ text, confidence }) => ({ text, confidence })))));
+}
+
+/** A page whose letters are this much Khmer is read again by the Khmer model alone: with English
+ *  beside it, the engine takes some Khmer words for English ones ("ខ្ញុំ" for "suns"). */
+const MOSTLY_KHMER = 0.75;
+
+export function khmerShare(text: string): number {
+  const letters = [...text].filter((c) => /\p{L}/u.test(c));
+  return letters.length ? letters.filter((c) => KHMER_LETTER.test(c)).length / letters.length : 0;
+}
+
+/** A lone "|" or "l" between Latin words is the pronoun "I" that the engine misread. */
+export function mendLatin(text: string): string {
+  return text.replace(/(^|[\p{Script=Latin}.,?!]\s+|\n)[|l](?=\s+\p{Script=Latin})/gmu, '$1I');
 }
 
 export function createWebTextRecognition(): TextRecognition {
-  const gate = new EngineSlot(() => 'eng');
-  const full = new EngineSlot((c) => c.languages);
-  // one job at a time per worker: progress goes to the caller of that job
-  const run = async <T>(slot: EngineSlot, onProgress: RecognitionProgressListener | undefined, job: (w: TesseractWorker) => Promise<T>) => {
+  const engine = new EngineSlot((c) => c.languages);
+  const khmer = new EngineSlot(() => 'khm');
+  // one job at a time per engine: progress goes to the caller of that job
+  const read = async (slot: EngineSlot, image: Blob, onProgress: RecognitionProgressListener | undefined) => {
     slot.listener = onProgress ?? null;
     try {
-      return await job(await slot.get());
+      const { data } = await (await slot.get()).recognize(image, {}, { text: true, blocks: true });
+      return { text: data.text, words: wordsOf(data.blocks) };
     } finally {
       slot.listener = null;
     }
   };
+  const readBest = async (image: Blob, onProgress: RecognitionProgressListener | undefined) => {
+    const first = await read(engine, image, onProgress);
+    if (khmerShare(first.text) < MOSTLY_KHMER) return { ...first, text: mendLatin(first.text) };
+    return read(khmer, image, onProgress);
+  };
   return {
-    async hasLatinText(image, onProgress) {
-      const small = await downscaled(image, GATE_MAX_SIDE);
-      // start the full engine meanwhile: it is needed right after a positive answer
-      void full.get().catch(() => {});
-      const { data } = await run(gate, onProgress, (w) => w.recognize(small, {}, { text: true, blocks: true }));
-      return wordsShowText((data.blocks ?? []).flatMap((b) => b.paragraphs.flatMap((p) => p.lines.flatMap((l) => l.words))));
+    // no separate detector here: the recognition below judges its own result
+    async hasLatinText() {
+      return true;
     },
     async recognize(image, onProgress) {
-      const { data } = await run(full, onProgress, (w) => w.recognize(image));
-      return data.text;
+      await checkDecodable(image);
+      const { text, words } = await readBest(image, onProgress);
+      return holdsText(words) ? text : '';
     },
+    recognizeWords: (image) => readBest(image, undefined),
   };
 }

@@ -6,9 +6,14 @@ export function isKhmer(ch: string | undefined): boolean {
   return !!ch && KHMER.test(ch);
 }
 
+/** A Latin word cut at the line's end by a hyphen: "recog-" before "nition". */
+const SPLIT_WORD_END = /\p{Script=Latin}-$/u;
+const WORD_GOES_ON = /^\p{Ll}/u;
+
 /**
  * One line from the engine's lines. Khmer writes no spaces between words, so two Khmer lines join
- * with nothing between them; every other join gets a space ("end of" + "line" stays "of line").
+ * with nothing between them; a Latin word split by a hyphen at a line's end is mended ("recog-" +
+ * "nition" is "recognition"); every other join gets a space ("end of" + "line" stays "of line").
  */
 export function joinRecognizedLines(text: string): string {
   const lines = text
@@ -18,8 +23,10 @@ export function joinRecognizedLines(text: string): string {
     .filter((l) => l.length > 0);
   let out = '';
   for (const line of lines) {
-    if (out && !(isKhmer(out.at(-1)) && isKhmer(line[0]))) out += ' ';
-    out += line;
+    if (!out) out = line;
+    else if (isKhmer(out.at(-1)) && isKhmer(line[0])) out += line;
+    else if (SPLIT_WORD_END.test(out) && WORD_GOES_ON.test(line)) out = out.slice(0, -1) + line;
+    else out += ` ${line}`;
   }
   return out;
 }

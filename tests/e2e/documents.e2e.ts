@@ -1,6 +1,7 @@
 import { test, expect, type Page, type Download } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { resolve } from 'node:path';
 import { failGallery, failStore } from './fault_helpers';
 
@@ -71,6 +72,27 @@ async function scanNew(page: Page, pages: number): Promise<void> {
   await visible(page).getByTestId('scan-button').click();
   await capture(page, pages);
   await expect(rows).toHaveCount(before + 1, SLOW);
+}
+
+/** The bytes of a file of the app's origin-private storage, by its app path ("/temporary/x.pdf"). */
+async function appFile(page: Page, path: string): Promise<Buffer> {
+  const bytes = await page.evaluate(async (path) => {
+    const parts = path.split('/').filter(Boolean);
+    let dir = await navigator.storage.getDirectory();
+    for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+    const file = await (await dir.getFileHandle(parts.at(-1)!)).getFile();
+    return [...new Uint8Array(await file.arrayBuffer())];
+  }, path);
+  return Buffer.from(bytes);
+}
+
+/** The image bytes drawn on each page of a PDF. */
+async function pageImages(pdf: Buffer): Promise<Buffer[][]> {
+  const doc = await PDFDocument.load(pdf);
+  return doc.getPages().map((pg) => {
+    const xobjects = pg.node.Resources()?.lookupMaybe(PDFName.of('XObject'), PDFDict);
+    return (xobjects?.values() ?? []).map((ref) => Buffer.from((doc.context.lookup(ref) as PDFRawStream).getContents()));
+  });
 }
 
 const TITLE = /^ZIDovovur \d\d-\d\d-\d{4} \d{1,2}:\d{1,2}$/;
@@ -154,9 +176,51 @@ test.describe('documents', () => {
     await page.locator('.input-dialog input').fill('Letter');
     await page.locator('.input-dialog').getByRole('button', { name: 'OK' }).click();
     await expect(row.getByTestId('document-title')).toHaveText('Letter');
+    // the field opens with the current name
+    await row.getByTestId('document-menu').click();
+    await page.getByTestId('menu-rename').click();
+    await expect(page.locator('.input-dialog input')).toHaveValue('Letter');
   });
 
-  test('exporting a two-page document saves <file>.pdf_page_0 and _page_1', async ({ page }) => {
+  test('adding a page to a renamed document keeps its name and its first page unchanged', async ({ page }) => {
+    await openScanner(page);
+    await scanNew(page, 2);
+    await visible(page).getByTestId('document-row').locator('.open').click();
+    const viewer = visible(page);
+    await expect(viewer.getByTestId('pdf-page')).toHaveCount(2, SLOW);
+    await viewer.getByTestId('pdf-rename').click();
+    const field = page.locator('.input-dialog input');
+    await expect(field).toHaveValue(TITLE);
+    await field.fill('Tax 2026');
+    await page.locator('.input-dialog').getByRole('button', { name: 'OK' }).click();
+    await expect(viewer.getByTestId('pdf-title')).toHaveText('Tax 2026');
+    const pathOf = () => page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('temporary');
+      const names: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) if (name.endsWith('.pdf')) names.push(name);
+      return names.sort();
+    });
+    const [original] = await pathOf();
+    const before = await pageImages(await appFile(page, `/temporary/${original}`));
+
+    await viewer.getByTestId('add-page').click();
+    await capture(page, 1);
+    await expect(viewer.getByTestId('pdf-page')).toHaveCount(3, SLOW);
+    await expect(viewer.getByTestId('pdf-title')).toHaveText('Tax 2026');
+    const updated = (await pathOf()).find((n) => n.startsWith('updated_document_'))!;
+    const after = await pageImages(await appFile(page, `/temporary/${updated}`));
+    expect(after).toHaveLength(3);
+    expect(after[0]![0]!.equals(before[0]![0]!)).toBe(true);
+    expect(after.slice(0, 2)).toEqual(before);
+
+    // the list shows the kept name with the new count
+    await viewer.getByTestId('pdf-back').click();
+    const row = visible(page).getByTestId('document-row');
+    await expect(row.getByTestId('document-title')).toHaveText('Tax 2026');
+    await expect(row.getByTestId('document-pages')).toHaveText('3');
+  });
+
+  test('exporting a two-page document saves the JPEG pictures <file>.pdf_page_0.jpg and _page_1.jpg', async ({ page }) => {
     await openScanner(page);
     await scanNew(page, 2);
     const downloads: Download[] = [];
@@ -166,8 +230,9 @@ test.describe('documents', () => {
     await expect(page.getByText('Saved to the gallery')).toBeVisible(SLOW);
     await expect.poll(() => downloads.length, SLOW).toBe(2);
     const names = downloads.map((d) => d.suggestedFilename());
-    expect(names[0]).toMatch(/^scanned_document_\d+\.pdf_page_0$/);
-    expect(names[1]).toBe(names[0]!.replace(/0$/, '1'));
+    expect(names[0]).toMatch(/^scanned_document_\d+\.pdf_page_0\.jpg$/);
+    expect(names[1]).toBe(names[0]!.replace(/0\.jpg$/, '1.jpg'));
+    for (const d of downloads) expect(readFileSync((await d.path())!).subarray(0, 3).toString('hex')).toBe('ffd8ff');
   });
 
   test('an export the gallery partly refuses says how many pages were saved; a refused permission says so', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { debugLog, serveEnv } from './connectivity_helpers';
-import { drawLines, ENGLISH_LINES, KHMER_LINES, khmerFont, pdfOfPages } from './ocr_fixtures';
+import { drawLines, drawPicture, ENGLISH_LINES, KHMER_LINES, khmerFont, pdfOfPages, pdfOfScans, PICTURES_WITHOUT_TEXT } from './ocr_fixtures';
 import { startTranslateServer } from './translate_fake_server';
 
 // The recognition engine runs for real; its first start in a page takes a few seconds.
@@ -48,6 +48,7 @@ test.describe('text extraction', () => {
     // lines joined with a space: "jumps over", not "jumpsover"
     await expect(extracted(page)).toHaveText('The quick brown fox jumps over the lazy dog.', { timeout: 60_000 });
     await expect(page.locator('.loading-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('extract-title')).toHaveText('photo.png');
     await page.screenshot({ path: 'build/shots/extract_english.png' });
     const log = await debugLog(page);
     expect(log).toContain(`Starting text detection for file: picked image (image/png, ${png.length} bytes)`);
@@ -73,14 +74,63 @@ test.describe('text extraction', () => {
     await expect(extracted(page)).toHaveText(KHMER_LINES.join(' '));
   });
 
-  test('a PDF yields the text of its first page only', async ({ page }) => {
+  test('a PDF with a text layer yields its text exactly, first page first, then all pages on request', async ({ page }) => {
     await openDashboard(page);
-    const pdf = await pdfOfPages([['First page words'], ['Second page words']]);
-    await pick(page, 'chip-document', { name: 'two.pdf', mimeType: 'application/pdf', buffer: pdf });
-    await expect(extracted(page)).toHaveText('First page words', { timeout: 60_000 });
-    const log = await debugLog(page);
-    expect(log.some((l) => /^Image saved at .*\/page_1\.jpg$/.test(l))).toBe(true);
+    const pdf = await pdfOfPages([['First page words,', 'on two lines'], ['Second page words'], ['The third page']]);
+    await pick(page, 'chip-document', { name: 'three.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await expect(extracted(page)).toHaveText('First page words, on two lines', { timeout: 60_000 });
+    await expect(page.getByTestId('extract-title')).toHaveText('three.pdf, page 1 of 3');
+    // the text layer is read as it is: no picture of the page is recognised
+    expect((await debugLog(page)).some((l) => l.startsWith('Starting text detection'))).toBe(false);
+    await page.getByTestId('read-all-pages').click();
+    await expect(extracted(page)).toHaveText('First page words, on two lines\n\nSecond page words\n\nThe third page');
+    await expect(page.getByTestId('extract-title')).toHaveText('three.pdf, pages 1–3 of 3');
+    await expect(page.getByTestId('extract-pages')).toHaveCount(0);
   });
+
+  test('a scanned PDF page is drawn at 300 dpi and recognised; its further pages are read with progress and can be stopped', async ({ page }) => {
+    await openDashboard(page);
+    const scans = [await drawLines(page, ENGLISH_LINES, { font: '30px "DejaVu Sans"', width: 620, lineHeight: 50 }), await drawLines(page, ['Second scanned page'], { font: '30px "DejaVu Sans"', width: 620, lineHeight: 50 })];
+    const pdf = await pdfOfScans([scans[0]!, scans[1]!, scans[1]!]);
+    await pick(page, 'chip-document', { name: 'scan.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await expect(extracted(page)).toHaveText(ENGLISH_LINES.join(' '), { timeout: 60_000 });
+    await expect(page.getByTestId('extract-title')).toHaveText('scan.pdf, page 1 of 3');
+    expect((await debugLog(page)).some((l) => /^Image saved at .*\/page_1\.jpg$/.test(l))).toBe(true);
+    // stopped while its second page is read: the text stays as it was
+    await page.getByTestId('read-all-pages').click();
+    await expect(page.getByTestId('reading-page')).toContainText('Reading page 2 of 3');
+    await page.screenshot({ path: 'build/shots/extract_reading_pages.png' });
+    await page.getByTestId('cancel-reading').click();
+    await expect(page.getByTestId('read-all-pages')).toBeVisible({ timeout: 30_000 });
+    await expect(extracted(page)).toHaveText(ENGLISH_LINES.join(' '));
+    await expect(page.getByTestId('extract-title')).toHaveText('scan.pdf, page 1 of 3');
+    // started again, it reads to the end
+    await page.getByTestId('read-all-pages').click();
+    await expect(page.getByTestId('extract-pages')).toHaveCount(0, { timeout: 60_000 });
+    await expect(extracted(page)).toHaveText(`${ENGLISH_LINES.join(' ')}\n\nSecond scanned page\n\nSecond scanned page`, { timeout: 60_000 });
+    await expect(page.getByTestId('extract-title')).toHaveText('scan.pdf, pages 1–3 of 3');
+  });
+
+  for (const kind of PICTURES_WITHOUT_TEXT) {
+    test(`a photo of ${kind} without any text says that no text was found`, async ({ page }) => {
+      await openDashboard(page);
+      await pick(page, 'chip-image', { name: `${kind}.png`, mimeType: 'image/png', buffer: await drawPicture(page, kind) });
+      await expect(noTextDialog(page)).toBeVisible({ timeout: 60_000 });
+    });
+  }
+
+  const shortLines = [
+    { lines: ['Exit'], font: undefined, text: 'Exit' },
+    { lines: ['Open daily 8 to 5'], font: undefined, text: 'Open daily 8 to 5' },
+    { lines: ['ភាសាខ្មែរ'], font: khmerFont(52), text: 'ភាសាខ្មែរ' },
+  ];
+  for (const c of shortLines) {
+    test(`a single short line still reads: ${c.text}`, async ({ page }) => {
+      await openDashboard(page);
+      await pick(page, 'chip-image', { name: 'line.png', mimeType: 'image/png', buffer: await drawLines(page, c.lines, { font: c.font, lineHeight: 100 }) });
+      await expect(extracted(page)).toHaveText(c.text, { timeout: 60_000 });
+    });
+  }
 
   test('a blank photo says that no text was found', async ({ page }) => {
     await openDashboard(page);
@@ -179,10 +229,19 @@ test.describe('text extraction', () => {
     }
   });
 
-  test('without the trained data, extraction says that it cannot run', async ({ page }) => {
-    await page.route('**/assets/tessdata_config.json', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"languages":"eng+khm+Khmer","files":[]}' }));
-    await openDashboard(page);
-    await pick(page, 'chip-image', { name: 'photo.png', mimeType: 'image/png', buffer: await drawLines(page, ENGLISH_LINES) });
-    await expect(page.getByRole('alertdialog')).toContainText('Text recognition is not installed', { timeout: 30_000 });
-  });
+  const missing = [
+    { name: 'listed in no configuration', route: '**/assets/tessdata_config.json', answer: { status: 200, contentType: 'application/json', body: '{"languages":"eng+khm+Khmer","files":[]}' } },
+    { name: 'whose download fails (offline, storage cleared)', route: '**/assets/tessdata/*.traineddata.gz', answer: null },
+  ];
+  for (const c of missing) {
+    test(`with trained data ${c.name}, extraction says that the data are missing and how to get them back`, async ({ page }) => {
+      await page.route(c.route, (r) => (c.answer ? r.fulfill(c.answer) : r.abort('internetdisconnected')));
+      await openDashboard(page);
+      await pick(page, 'chip-image', { name: 'photo.png', mimeType: 'image/png', buffer: await drawLines(page, ENGLISH_LINES) });
+      const dialog = page.getByRole('alertdialog');
+      await expect(dialog).toContainText('The text recognition data are missing on this device', { timeout: 60_000 });
+      await expect(dialog).toContainText('Connect to the internet and open the app once');
+      await expect(dialog).not.toContainText('not installed');
+    });
+  }
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { createRequire } from 'node:module';
-import { PDFDocument } from 'pdf-lib';
+import { PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { setPlatform, type PdfImagePage } from '@/platform';
 import { debugLogLines } from '@/platform/debug_log';
@@ -44,6 +44,15 @@ async function scan(name: string, colour: string, w = 300, h = 400, noisy = fals
 async function pagesOf(path: string) {
   const doc = await PDFDocument.load(await p.files.readBytes(path));
   return doc.getPages().map((pg) => pg.getSize());
+}
+
+/** The bytes of every image drawn on each page, in page order. */
+async function pageImages(path: string): Promise<Buffer[][]> {
+  const doc = await PDFDocument.load(await p.files.readBytes(path));
+  return doc.getPages().map((page) => {
+    const xobjects = page.node.Resources()?.lookupMaybe(PDFName.of('XObject'), PDFDict);
+    return (xobjects?.values() ?? []).map((ref) => Buffer.from((doc.context.lookup(ref) as PDFRawStream).getContents()));
+  });
 }
 
 describe('page layout', () => {
@@ -112,6 +121,11 @@ describe('DocumentController', () => {
     expect(await p.pdfRenderer.pageCount(await p.files.readBytes(longer))).toBe(5);
     expect(await p.pdfRenderer.pageCount(await p.files.readBytes(first))).toBe(3);
     expect(debugLogLines.all()).toContain(`Updated PDF created at: ${longer}`);
+    // the earlier pages are copied as they are: same size, same image bytes
+    expect(await pagesOf(longer)).toEqual(Array(5).fill({ width: A4_WIDTH, height: A4_HEIGHT }));
+    const [was, now] = [await pageImages(first), await pageImages(longer)];
+    expect(now.slice(0, 3)).toEqual(was);
+    expect(now[3]).toEqual([Buffer.from(await p.files.readBytes(`${await p.files.getTemporaryDirectory()}/y.jpg`))]);
   });
 
   it.each([

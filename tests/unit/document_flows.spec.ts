@@ -78,12 +78,15 @@ describe('new scan', () => {
     expect(shown).toHaveBeenCalledTimes(1);
 
     p.scanner.results.push(await scans(2), await scans(2));
-    const once = await addPages(doc!);
+    const once = await addPages(doc!.copyWith({ title: 'Receipts' }));
     const twice = await addPages(once!);
     expect([once!.pageCount, twice!.pageCount]).toEqual([5, 7]);
     const [stored] = await records();
     expect(stored!.filePath).toBe(twice!.filePath);
     expect(stored!.pageCount).toBe(7);
+    // a name the user gave survives adding pages
+    expect(stored!.title).toBe('Receipts');
+    expect(stored!.createdAt).toBe(doc!.createdAt);
     expect(await p.files.exists(doc!.filePath)).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 // A4 portrait pages with 2 cm margins, one JPEG per page, fitted to a width and centred.
 import { PDFDocument, PDFRawStream, PDFStreamWriter, type PDFHeader, type PDFObject, type PDFRef, type PDFTrailer } from 'pdf-lib';
-import type { PdfImagePage } from '../documents_types';
+import type { PdfBase, PdfImagePage } from '../documents_types';
 
 export const A4_WIDTH = 595.28;
 export const A4_HEIGHT = 841.89;
@@ -124,10 +124,15 @@ export async function serializePdf(doc: PDFDocument, sink: PdfSink): Promise<num
   return size;
 }
 
-/** The document, laid out in memory; `read` turns a page's file path into its JPEG bytes. */
-export async function layoutImagePdf(pages: PdfImagePage[], read: (path: string) => Promise<Uint8Array>): Promise<PDFDocument> {
+/** The document, laid out in memory; `read` turns a file path into its bytes. The pages of `base` (a
+ *  PDF's bytes or path) come first, their objects copied as they are, so that their scans stay sharp. */
+export async function layoutImagePdf(pages: PdfImagePage[], read: (path: string) => Promise<Uint8Array>, base?: PdfBase): Promise<PDFDocument> {
   const images = await Promise.all(pages.map((p) => (typeof p.image === 'string' ? read(p.image) : p.image)));
   const doc = await PDFDocument.create({ updateMetadata: false });
+  if (base !== undefined) {
+    const source = await PDFDocument.load(typeof base === 'string' ? await read(base) : base, { updateMetadata: false });
+    for (const page of await doc.copyPages(source, source.getPageIndices())) doc.addPage(page);
+  }
   for (const [i, page] of pages.entries()) {
     const img = await doc.embedJpg(images[i]!);
     doc.addPage([A4_WIDTH, A4_HEIGHT]).drawImage(img, placeImage(img.width, img.height, page.width));
@@ -136,10 +141,10 @@ export async function layoutImagePdf(pages: PdfImagePage[], read: (path: string)
 }
 
 /** The document's bytes in one array. */
-export async function buildImagePdf(pages: PdfImagePage[], read: (path: string) => Promise<Uint8Array>): Promise<Uint8Array> {
+export async function buildImagePdf(pages: PdfImagePage[], read: (path: string) => Promise<Uint8Array>, base?: PdfBase): Promise<Uint8Array> {
   let bytes = new Uint8Array();
   let at = 0;
-  await serializePdf(await layoutImagePdf(pages, read), {
+  await serializePdf(await layoutImagePdf(pages, read, base), {
     begin: (size) => void (bytes = new Uint8Array(size)),
     write(piece) {
       bytes.set(piece, at);

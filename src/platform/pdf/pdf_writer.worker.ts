@@ -2,11 +2,13 @@
 // origin-private file system itself, so that no megabytes cross to the page.
 import { buildImagePdf, layoutImagePdf, serializePdf } from './pdf_layout';
 import { createWebFiles, onHandle, opfsFileHandle } from '../files_web';
-import type { PdfImagePage } from '../documents_types';
+import type { PdfBase, PdfImagePage } from '../documents_types';
 
 interface Call {
   id: number;
   pages: PdfImagePage[];
+  /** a PDF whose pages come first, unchanged */
+  base?: PdfBase;
   /** null: hand the bytes back */
   destination: string | null;
 }
@@ -42,8 +44,8 @@ async function readFile(path: string): Promise<Uint8Array> {
 }
 
 /** Writes the document straight into the file, piece by piece; a file left half-written is removed. */
-async function writeFile(path: string, pages: PdfImagePage[]): Promise<void> {
-  const doc = await layoutImagePdf(pages, readFile);
+async function writeFile(path: string, pages: PdfImagePage[], base: PdfBase | undefined): Promise<void> {
+  const doc = await layoutImagePdf(pages, readFile, base);
   const sync = await accessHandle(path, true);
   let at = 0;
   try {
@@ -68,14 +70,14 @@ async function writeFile(path: string, pages: PdfImagePage[]): Promise<void> {
 }
 
 self.onmessage = async (ev: MessageEvent<Call>) => {
-  const { id, pages, destination } = ev.data;
+  const { id, pages, destination, base } = ev.data;
   try {
     if (destination === null) {
-      const bytes = await buildImagePdf(pages, readFile);
+      const bytes = await buildImagePdf(pages, readFile, base);
       (self as unknown as Worker).postMessage({ id, ok: true, bytes }, [bytes.buffer as ArrayBuffer]);
       return;
     }
-    await writeFile(destination, pages);
+    await writeFile(destination, pages, base);
     (self as unknown as Worker).postMessage({ id, ok: true });
   } catch (e) {
     (self as unknown as Worker).postMessage({ id, ok: false, message: e instanceof Error ? e.message : String(e) });

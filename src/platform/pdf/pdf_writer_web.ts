@@ -1,5 +1,5 @@
 // PDF writer: pdf-lib in a worker, so that building never holds up the interface thread.
-import type { AppFiles, PdfImagePage, PdfWriter } from '../documents_types';
+import type { AppFiles, PdfBase, PdfImagePage, PdfWriter } from '../documents_types';
 
 type Reply = { id: number; ok: true; bytes?: Uint8Array } | { id: number; ok: false; message: string };
 
@@ -30,29 +30,30 @@ function workerClient() {
     };
     return (worker = w);
   };
-  return (pages: PdfImagePage[], destination: string | null) =>
+  return (pages: PdfImagePage[], destination: string | null, base?: PdfBase) =>
     new Promise<Uint8Array | undefined>((resolve, reject) => {
       const id = nextId++;
       pending.set(id, { resolve, reject });
       // distinct buffers only: one array may appear on two pages
-      const buffers = [...new Set(pages.map((p) => (typeof p.image === 'string' ? null : p.image.buffer)))].filter((b): b is ArrayBuffer => b instanceof ArrayBuffer);
-      ensure().postMessage({ id, pages, destination }, buffers);
+      const arrays = [...pages.map((p) => p.image), base];
+      const buffers = [...new Set(arrays.map((a) => (a instanceof Uint8Array ? a.buffer : null)))].filter((b): b is ArrayBuffer => b instanceof ArrayBuffer);
+      ensure().postMessage({ id, pages, destination, base }, buffers);
     });
 }
 
 /** Browser: the scans are read and the document written in the origin-private file system by the worker. */
 export function createWebPdfWriter(): PdfWriter {
   const build = workerClient();
-  return { write: async (pages, destination) => void (await build(pages, destination)) };
+  return { write: async (pages, destination, base) => void (await build(pages, destination, base)) };
 }
 
 /** For directories the worker cannot reach (a native app's folders): files go through `files`. */
 export function createPdfWriterOver(files: AppFiles): PdfWriter {
   const build = workerClient();
   return {
-    async write(pages, destination) {
+    async write(pages, destination, base) {
       const inMemory = await Promise.all(pages.map(async (p) => ({ ...p, image: typeof p.image === 'string' ? await files.readBytes(p.image) : p.image })));
-      const bytes = await build(inMemory, null);
+      const bytes = await build(inMemory, null, typeof base === 'string' ? await files.readBytes(base) : base);
       if (!bytes) throw new Error('The PDF worker returned no document');
       await files.writeBytes(destination, bytes);
     },

@@ -1,6 +1,7 @@
 // The PDF renderer over pdf.js, shared by the browser and Node; each side brings its own pdf.js build
 // and its own canvas.
 import type { PdfPageImage, PdfRenderOptions, PdfRenderer, PdfRendererDocument, PdfRendererPage } from '../documents_types';
+import { readingOrder, type TextPiece } from './text_layer';
 
 type PdfJs = typeof import('pdfjs-dist');
 type PdfJsTask = ReturnType<PdfJs['getDocument']>;
@@ -58,6 +59,11 @@ class PdfJsPageHandle implements PdfRendererPage {
     } finally {
       target.release();
     }
+  }
+
+  async text(): Promise<string> {
+    const content = await this.page.getTextContent();
+    return readingOrder(content.items.filter((i) => 'str' in i) as TextPiece[]);
   }
 
   async close(): Promise<void> {

@@ -1,3 +1,8 @@
+/** The text after the last "/" of a path or address. */
+export function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
 const MAX_NAME = 200;
 const FALLBACK = 'document.pdf';
 

@@ -98,7 +98,8 @@ export async function addPages(record: PdfDocument): Promise<PdfDocument | null>
   try {
     const path = await Get.find(DocumentController).appendPagesToPdf(record.filePath, images);
     const count = await getPdfPageCount(path);
-    result = record.copyWith({ title: defaultTitle(), filePath: path, pageCount: count });
+    // the title and every other field stay: only the file and its page count are new
+    result = record.copyWith({ filePath: path, pageCount: count });
     if (!(await Get.find(PdfDocumentController).updatePdf(result))) {
       // the record still names the old file: keep showing that one, and drop the unrecorded copy
       result = null;
