@@ -82,6 +82,22 @@ async function loadConfig(): Promise<TessdataConfig> {
   return config;
 }
 
+/** Whether every trained data file of the configuration can be fetched (from the network or the offline cache). */
+async function dataReachable(config: TessdataConfig): Promise<boolean> {
+  const ok = await Promise.all(
+    (config.files ?? []).map((f) =>
+      fetch(assetUrl(f)).then(
+        (res) => {
+          void res.body?.cancel();
+          return res.ok;
+        },
+        () => false,
+      ),
+    ),
+  );
+  return ok.every(Boolean);
+}
+
 /** One tesseract.js worker for `langs`, with its progress sent to whoever is listening now. */
 class EngineSlot {
   private worker: Promise<TesseractWorker> | null = null;
@@ -125,7 +141,10 @@ class EngineSlot {
     } catch (e) {
       // the worker may still come up after the time-out: end it then
       void creating.then((w) => w.terminate(), () => {});
-      throw e instanceof TextRecognitionUnavailableError ? e : new TextRecognitionUnavailableError(`The text recognition engine failed to start: ${String(e)}`, 'engine_failed');
+      const error = e instanceof TextRecognitionUnavailableError ? e : new TextRecognitionUnavailableError(`The text recognition engine failed to start: ${String(e)}`, 'engine_failed');
+      // an engine that could not fetch its trained data lacks the data: the user can get them back
+      if (error.reason === 'engine_failed' && !(await dataReachable(config))) throw new TextRecognitionUnavailableError(`Text recognition data are missing (${error.message})`);
+      throw error;
     } finally {
       clearTimeout(timer);
     }
