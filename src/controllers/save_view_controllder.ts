@@ -1,8 +1,7 @@
 import { ref } from 'vue';
 import { BaseController } from './base_controller';
 import type { DictionarySaveController } from './dictionary_save_controller';
-import { platform, type PickedFile } from '@/platform';
-import { debugLog } from '@/platform/debug_log';
+import { platform, type PickedFile, debugLog } from '@/platform';
 import { tr } from '@/utils/app_translations';
 import { AppAction } from '@/widgets/actions/app_action';
 import {

@@ -1,7 +1,6 @@
 // Text extraction of the document controller: a photo or the first page of a PDF becomes text.
 import { computed, shallowRef, type Ref } from 'vue';
-import { platform, TextRecognitionUnavailableError, TEXT_RECOGNITION_UNAVAILABLE_TEXT_KEY, type RecognitionProgress } from '@/platform';
-import { debugLog } from '@/platform/debug_log';
+import { platform, TextRecognitionUnavailableError, TEXT_RECOGNITION_UNAVAILABLE_TEXT_KEY, type RecognitionProgress, debugLog } from '@/platform';
 import { nav } from '@/service/app_navigator';
 import { tr } from '@/utils/app_translations';
 import { joinRecognizedLines } from '@/utils/extracted_text';
