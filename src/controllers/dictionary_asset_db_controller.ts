@@ -10,7 +10,6 @@ import { AppStorageService } from '@/service/app_storage_service';
 import { PagingController } from '@/utils/paging_controller';
 import { PartIndex, isSubsequence as subsequence, parseQuery, searchPart } from '@/service/utils/dictionary_search';
 import { AppAction } from '@/widgets/actions/app_action';
-import { showWordOfTheDayDialog } from '@/widgets/word_of_the_day_dialog';
 import { matchForm } from '@/utils/text_match';
 import { DidYouMeanService } from '@/service/suggest/did_you_mean_service';
 
@@ -324,7 +323,7 @@ export class DictionaryAssetDbController extends BaseController {
     if ((await prefs.get(WORD_OF_THE_DAY_DATE)) === today) return;
     await prefs.set(WORD_OF_THE_DAY_DATE, today);
     await afterNextFrame();
-    void showWordOfTheDayDialog(entryMap, () => {
+    void AppAction.showWordOfTheDayDialog(entryMap, () => {
       this.wordOfTheDayShown.value = true;
       void AppAction.host.closeDialog();
     });

@@ -7,12 +7,9 @@ import { Get } from '@/service/registry';
 import { DictionaryViewController } from '@/controllers/dictionary_view_controller';
 import { DictionaryAssetDbController, localDateText } from '@/controllers/dictionary_asset_db_controller';
 import type { DictionaryPartSource } from '@/service/database/dictionary_part_source';
-import { AppAction, RecordingActionHost } from '@/widgets/actions/app_action';
+import { AppAction } from '@/widgets/actions/app_action';
 import { DATABASES_IN_OTHER_TAB_MESSAGE, DATABASES_UNAVAILABLE_TEXT_KEY, DatabasesUnavailableError } from '@/platform/sqlite/types';
-const dialog = vi.hoisted(() => ({ shown: [] as { entryMap: unknown; onClose: () => void }[] }));
-vi.mock('@/widgets/word_of_the_day_dialog', () => ({
-  showWordOfTheDayDialog: async (entryMap: unknown, onClose: () => void) => void dialog.shown.push({ entryMap, onClose }),
-}));
+import { RecordingActionHost } from './support/recording';
 vi.mock('@/service/database/dictionary_part_source', () => ({ dictionaryPartSource: () => { throw new Error('not in these tests'); } }));
 
 const enc = new TextEncoder();
@@ -338,8 +335,7 @@ describe('DictionaryAssetDbController', () => {
 });
 
 describe('word of the day', () => {
-  const offers = () => dialog.shown;
-  beforeEach(() => void (dialog.shown.length = 0));
+  const offers = () => host.calls.filter((x) => x.op === 'showWordOfTheDayDialog').map((x) => ({ entryMap: x.args[0], onClose: x.args[1] as () => void }));
 
   it('offered once a day with the setting on: the date is stored first', async () => {
     DictionaryAssetDbController.receiveDailyWord = () => true;

@@ -7,8 +7,9 @@ import { createNodeDatabasesDirectory } from '@/platform/sqlite/node';
 import { DictionarySaveDBService } from '@/service/database/dictionary_save_db_service';
 import { DictionarySaveController } from '@/controllers/dictionary_save_controller';
 import { SaveViewControllder } from '@/controllers/save_view_controllder';
-import { AppAction, RecordingActionHost } from '@/widgets/actions/app_action';
+import { AppAction } from '@/widgets/actions/app_action';
 import { AppTranslations, useTranslations } from '@/utils/app_translations';
+import { RecordingActionHost } from './support/recording';
 
 let dir = createNodeDatabasesDirectory();
 afterAll(() => dir.dispose());

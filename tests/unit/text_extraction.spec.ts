@@ -7,14 +7,15 @@ import { PDFDocument } from 'pdf-lib';
 import { setPlatform, TextRecognitionUnavailableError } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { debugLogLines } from '@/platform/debug_log';
-import { AppAction, RecordingActionHost } from '@/widgets/actions/app_action';
-import { RecordingNavigator, setNavigator } from '@/service/app_navigator';
+import { AppAction } from '@/widgets/actions/app_action';
+import { setNavigator } from '@/service/app_navigator';
 import { DocumentController } from '@/controllers/document_controller';
 import { navigateToExtractionPage } from '@/controllers/text_extraction';
 import { joinRecognizedLines, wordAt } from '@/utils/extracted_text';
 import { wordsShowText } from '@/platform/text_recognition_web';
 // @ts-expect-error plain JavaScript module of the asset builder
 import { buildTessdata } from '../../scripts/content/tessdata.mjs';
+import { RecordingActionHost, RecordingNavigator } from './support/recording';
 
 describe('recognised lines', () => {
   it.each([

@@ -6,7 +6,7 @@ import { debugLog, debugLogLines } from '@/platform/debug_log';
 import { DATABASES_IN_OTHER_TAB_MESSAGE } from '@/platform/sqlite/types';
 import { DictionaryEncryptionService as Cipher, base64ToBytes } from '@/service/encryption/dictionary_encryption_service';
 import { DictionaryEntry, listFromPartHere } from '@/models/alphabet_entry_model';
-import { DicationaryAssetDbService, decodeDictionaryPart, type DatabaseCopyProgress } from './dicationary_asset_db_service';
+import { DicationaryAssetDbService, decodeDictionaryPart, type DatabaseCopyProgress } from '@/service/database/dicationary_asset_db_service';
 
 export const DICTIONARY_NAMES = ['english_dictionary', 'kh_to_kh_dictionary', 'khmer_dictionary'] as const;
 

@@ -1,7 +1,7 @@
 // Benchmark hooks for "did you mean" (test build only, through window.__tavikSuggestDebug()).
 import { DictionaryEncryptionService } from '@/service/encryption/dictionary_encryption_service';
-import { DidYouMeanService } from './did_you_mean_service';
-import { loadHeadwordIndex } from './headword_index_load';
+import { DidYouMeanService } from '@/service/suggest/did_you_mean_service';
+import { loadHeadwordIndex } from '@/service/suggest/headword_index_load';
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);

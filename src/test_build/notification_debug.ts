@@ -4,7 +4,7 @@
 import { platform } from '@/platform';
 import { FakeMessagingClient } from '@/platform/notifications_fake';
 import type { RemoteMessage } from '@/platform/notification_types';
-import { FirebaseNotificationService } from './firebase_notification_service';
+import { FirebaseNotificationService } from '@/service/notification/firebase_notification_service';
 
 export async function deliverForegroundMessages(messages: RemoteMessage[]): Promise<{ title: string; body: string; tag: string }[]> {
   // the worker shows them once it is active
