@@ -4,6 +4,8 @@ export interface AppNavigator {
   toNamed(name: string, args?: unknown): Promise<void>;
   offAllNamed(name: string, args?: unknown): Promise<void>;
   back(): void;
+  /** Whether this build has the named route. */
+  has(name: string): boolean;
   /** The arguments the current route was pushed with. */
   arguments<T>(): T | undefined;
 }

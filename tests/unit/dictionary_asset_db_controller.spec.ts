@@ -155,13 +155,48 @@ describe('DictionaryAssetDbController', () => {
     expect(c.pagingController.itemList).toEqual([]);
   });
 
-  it('a part that cannot be read leaves the lists as they were', async () => {
+  it('a part that cannot be read shows no rows and no suggestions, but its failure; a retry reads it again', async () => {
     const c = await started();
-    for (const q of ['cat', 'dog', 'egg']) {
+    const suggest = vi.fn(async () => [{ headword: 'apple' }]);
+    DictionaryAssetDbController.suggesterFor = () => ({ suggest }) as never;
+    for (const q of ['cat', 'dog']) {
       await typed(c, q);
-      expect(c.currentEntries).toHaveLength(7);
+      expect(c.partError.value).not.toBeNull();
+      expect(c.currentEntries).toEqual([]);
+      expect(c.searchResults.value).toEqual([]);
+      expect(c.suggestions.value).toEqual([]);
     }
+    expect(suggest).not.toHaveBeenCalled();
     expect(debugLogLines.all().filter((l) => l.startsWith('Error retrieving file: '))).toHaveLength(2); // c: not a list, d: bad UTF-8
+    // a part that does not exist is no failure: the search finds nothing
+    await typed(c, 'egg');
+    expect(c.partError.value).toBeNull();
+    dbs.english_dictionary!.parts.d_definition = partOf('dog', 'door');
+    await typed(c, 'dog');
+    expect(c.partError.value).toBeNull();
+    expect(heads(c.searchResults.value)).toEqual(['dog']);
+  });
+
+  it('retry after a failed part searches the same query again', async () => {
+    const c = await started();
+    await typed(c, 'dog');
+    expect(c.partError.value).not.toBeNull();
+    dbs.english_dictionary!.parts.d_definition = partOf('dog', 'door');
+    await c.retry();
+    expect(c.partError.value).toBeNull();
+    expect(heads(c.searchResults.value)).toEqual(['dog']);
+  });
+
+  it('a first part that cannot be read is a failure of the list, not an empty dictionary', async () => {
+    dbs.english_dictionary!.parts.a_definition = enc.encode('{"not":"a list"}');
+    const c = await started();
+    expect(c.partError.value).not.toBeNull();
+    c.resetData();
+    expect(c.partError.value).not.toBeNull();
+    dbs.english_dictionary!.parts.a_definition = partOf('apple');
+    await c.retry();
+    expect(c.partError.value).toBeNull();
+    expect(heads(c.currentEntries)).toEqual(['apple']);
   });
 
   it('250 results page as 100, 100, 50; exactly 200 give an empty last page; a key past the end is an error', async () => {
@@ -174,7 +209,7 @@ describe('DictionaryAssetDbController', () => {
     expect((await page(c)).itemList).toHaveLength(250);
     expect(c.pagingController.nextPageKey).toBeNull();
 
-    dbs.english_dictionary!.parts.a_definition = partOf(...many('a', 200));
+    dbs.english_dictionary = new FakeDb('english_dictionary', { a_definition: partOf(...many('a', 200)) });
     Get.reset();
     Get.lazyPut(DictionaryViewController, () => new DictionaryViewController(), { fenix: true });
     Get.lazyPut(DictionaryAssetDbController, () => new DictionaryAssetDbController());

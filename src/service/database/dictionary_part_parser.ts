@@ -1,7 +1,8 @@
 // Large dictionary parts are decoded and parsed in a few workers at once: the joined plaintext is cut
 // at commas between elements of the array, each worker turns its piece into flat records, and the
 // interface thread only assembles them (a few ms per piece instead of one long task).
-import { DictionaryEntry, entriesFromFlat, listFromPartHere, type FlatEntries, type PartPieceKind } from '@/models/alphabet_entry_model';
+import type { DictionaryEntry } from '@/models/alphabet_entry_model';
+import { entriesFromFlat, listFromPartHere, type FlatEntries, type PartPieceKind } from './dictionary_part_decode';
 
 export interface PieceRequest {
   id: number;
@@ -53,7 +54,7 @@ export function errorFromWorker(name: string, message: string): Error {
   return e;
 }
 
-/** `DictionaryEntry.listFromPart` for a large part, through `run` (the worker pool by default). */
+/** `decodePart` for a large part, through `run` (the worker pool by default). */
 export async function parsePartInWorkers(bytes: Uint8Array, partName: string, run: PieceRunner = poolRunner, pieces = poolSize()): Promise<DictionaryEntry[]> {
   try {
     const cuts = findCuts(bytes, pieces);

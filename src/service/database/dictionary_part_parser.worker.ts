@@ -1,6 +1,6 @@
 // Decodes and parses pieces of a dictionary part off the interface thread (see dictionary_part_parser.ts).
 /// <reference lib="webworker" />
-import { parsePartPiece } from '@/models/alphabet_entry_model';
+import { parsePartPiece } from './dictionary_part_decode';
 import type { PieceReply, PieceRequest } from './dictionary_part_parser';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;

@@ -75,6 +75,11 @@ export class RecordingNavigator implements AppNavigator {
   back() {
     this.calls.push({ op: 'back' });
   }
+  /** Every route exists unless the test names the ones that do. */
+  constructor(private readonly routes?: readonly string[]) {}
+  has(name: string) {
+    return this.routes?.includes(name) ?? true;
+  }
   arguments<T>() {
     return this.args as T | undefined;
   }

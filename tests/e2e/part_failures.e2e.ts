@@ -1,0 +1,45 @@
+import { test, expect } from '@playwright/test';
+import { serveEnglishDictionary, type TestEntry } from './detail_support';
+import { openDictionary, rows, search } from './lookup_support';
+
+// A dictionary that cannot be read is shown as a failure with a retry, never as "not found".
+const entry = (alphabet: string): TestEntry => ({ alphabet, entries: [{ type: 'n', description_en: `${alphabet} in English`, description_kh: 'ពាក្យ' }] });
+const parts = { a_definition: [entry('ant'), entry('apple')], b_definition: [entry('bird')], c_definition: [entry('cat')] };
+
+test.describe('dictionary parts that cannot be read', () => {
+  test('a damaged part shows its failure, not the previous rows, "not found" or suggestions; other letters still work', async ({ page }) => {
+    await serveEnglishDictionary(page, parts, ['b_definition']);
+    await openDictionary(page);
+    await search(page, 'ap');
+    await expect(rows(page)).toHaveText(['apple']);
+    await search(page, 'bi');
+    const failure = page.getByTestId('part-error');
+    await expect(failure).toContainText('This part of the dictionary could not be read.');
+    await expect(rows(page)).toHaveCount(0);
+    await expect(page.getByTestId('empty-result')).toHaveCount(0);
+    await expect(page.getByTestId('did-you-mean')).toHaveCount(0);
+    await page.screenshot({ path: 'build/shots/part-unreadable.png' });
+    // the retry reads the part again: still damaged, still the failure
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByTestId('part-error')).toBeVisible();
+    await search(page, 'ca');
+    await expect(rows(page)).toHaveText(['cat']);
+    await expect(page.getByTestId('part-error')).toHaveCount(0);
+  });
+
+  test('a first start that cannot copy the dictionary says so; the retry copies it', async ({ page }) => {
+    let refuse = true;
+    await serveEnglishDictionary(page, parts);
+    // added last, so asked first
+    await page.route('**/assets/database/english_dictionary.db', (r) => (refuse ? r.fulfill({ status: 503, body: 'unavailable' }) : r.fallback()));
+    await page.addInitScript(() => localStorage.setItem('tavik.settings.wordOfTheDay', 'false'));
+    await page.goto('/');
+    const failure = page.getByTestId('part-error');
+    await expect(failure).toContainText('The dictionary could not be set up on this device.', { timeout: 45_000 });
+    await expect(page.getByTestId('empty-result')).toHaveCount(0);
+    await page.screenshot({ path: 'build/shots/dictionary-not-prepared.png' });
+    refuse = false;
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect(rows(page)).toHaveText(['ant', 'apple']);
+  });
+});
