@@ -4,6 +4,7 @@
 // condition is false at build time and the hooks and the modules behind them drop out of the bundle.
 import { debugLogLines } from '@/platform/debug_log';
 import { nav } from '@/service/app_navigator';
+import { WorkerRpc } from '@/platform/worker_rpc';
 
 declare global {
   interface Window {
@@ -16,6 +17,8 @@ declare global {
     /** Opens a named route, for screens whose way in is not built yet. */
     __tavikOpenRoute?: (name: string, args?: unknown) => Promise<void>;
     __tavikNotificationDebug?: () => Promise<typeof import('./notification_debug')>;
+    /** Set before the app starts (an init script): every worker call times out after this many ms. */
+    __tavikWorkerTimeoutMs?: number;
   }
 }
 
@@ -28,6 +31,7 @@ if (import.meta.env.MODE === 'test' && typeof window !== 'undefined') {
   window.__tavikOcrDebug = () => import('./ocr_debug');
   window.__tavikOpenRoute = (name, args) => nav().toNamed(name, args);
   window.__tavikNotificationDebug = () => import('./notification_debug');
+  if (typeof window.__tavikWorkerTimeoutMs === 'number') WorkerRpc.timeoutOverrideMs = window.__tavikWorkerTimeoutMs;
 }
 
 export {};

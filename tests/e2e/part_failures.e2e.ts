@@ -43,3 +43,33 @@ test.describe('dictionary parts that cannot be read', () => {
     await expect(rows(page)).toHaveText(['ant', 'apple']);
   });
 });
+
+test.describe('workers that die or hang', () => {
+  const sqliteWorker = '**/assets/sqlite.worker-*.js';
+  const script = (body: string) => ({ status: 200, contentType: 'text/javascript', body });
+  const logLines = (page: import('@playwright/test').Page) => page.evaluate(() => [...((window as unknown as { __debugLog?: string[] }).__debugLog ?? [])]);
+
+  test('a SQLite worker that dies fails the opening with a clear error; the retry starts a working one', async ({ page }) => {
+    let crash = true;
+    await page.route(sqliteWorker, (r) => (crash ? r.fulfill(script("self.onmessage = () => setTimeout(() => { throw new Error('worker crashed'); });")) : r.fallback()));
+    await page.addInitScript(() => localStorage.setItem('tavik.settings.wordOfTheDay', 'false'));
+    await page.goto('/');
+    const failure = page.getByTestId('part-error');
+    await expect(failure).toContainText('The dictionary could not be set up on this device.', { timeout: 45_000 });
+    expect((await logLines(page)).some((l) => l.includes('The SQLite worker stopped'))).toBe(true);
+    crash = false;
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect(rows(page).first()).toBeVisible({ timeout: 45_000 });
+  });
+
+  test('a SQLite worker that never answers times out and says so', async ({ page }) => {
+    await page.route(sqliteWorker, (r) => r.fulfill(script('self.onmessage = () => {};')));
+    await page.addInitScript(() => {
+      localStorage.setItem('tavik.settings.wordOfTheDay', 'false');
+      (window as unknown as { __tavikWorkerTimeoutMs: number }).__tavikWorkerTimeoutMs = 1500;
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('part-error')).toContainText('The dictionary could not be set up on this device.', { timeout: 45_000 });
+    expect((await logLines(page)).some((l) => l.includes('The SQLite worker gave no answer within'))).toBe(true);
+  });
+});

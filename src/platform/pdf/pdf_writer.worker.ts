@@ -3,9 +3,9 @@
 import { buildImagePdf, layoutImagePdf, serializePdf } from './pdf_layout';
 import { createWebFiles, onHandle, opfsFileHandle } from '../files_web';
 import type { PdfImagePage } from '../documents_types';
+import { answerCalls } from '../worker_rpc';
 
-interface Call {
-  id: number;
+export interface PdfWriteRequest {
   pages: PdfImagePage[];
   /** null: hand the bytes back */
   destination: string | null;
@@ -67,17 +67,11 @@ async function writeFile(path: string, pages: PdfImagePage[]): Promise<void> {
   sync.close();
 }
 
-self.onmessage = async (ev: MessageEvent<Call>) => {
-  const { id, pages, destination } = ev.data;
-  try {
-    if (destination === null) {
-      const bytes = await buildImagePdf(pages, readFile);
-      (self as unknown as Worker).postMessage({ id, ok: true, bytes }, [bytes.buffer as ArrayBuffer]);
-      return;
-    }
-    await writeFile(destination, pages);
-    (self as unknown as Worker).postMessage({ id, ok: true });
-  } catch (e) {
-    (self as unknown as Worker).postMessage({ id, ok: false, message: e instanceof Error ? e.message : String(e) });
+answerCalls<PdfWriteRequest>(async ({ pages, destination }) => {
+  if (destination === null) {
+    const bytes = await buildImagePdf(pages, readFile);
+    return { value: bytes, transfer: [bytes.buffer as ArrayBuffer] };
   }
-};
+  await writeFile(destination, pages);
+  return { value: undefined };
+});

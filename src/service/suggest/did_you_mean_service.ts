@@ -1,19 +1,22 @@
 // "Did you mean" for one direction: its headword index lives in a worker that is started, and loads
 // the index, the first time a search needs suggestions; later look-ups are answered at once.
-import { debugLog } from '@/platform/debug_log';
+import { debugLog } from '@/platform';
 import { DictionaryEncryptionService } from '@/service/encryption/dictionary_encryption_service';
 import type { Suggestion } from './suggest_core';
-import type { SuggestReply, SuggestRequest } from './headword_index.worker';
+import { WorkerDiedError, WorkerRpc } from '@/platform/worker_rpc';
+import type { LoadedReply, SuggestionsReply, SuggestRequest } from './headword_index.worker';
+
+/** Loading fetches and unpacks the whole index; a look-up is a few milliseconds. */
+const LOAD_TIMEOUT_MS = 30_000;
+const SUGGEST_TIMEOUT_MS = 10_000;
 
 export class DidYouMeanService {
   private static readonly instances = new Map<string, DidYouMeanService>();
   /** Where a direction's index is served (the web build serves the assets under its base address). */
   static indexUrl = (name: string) => new URL(`${import.meta.env.BASE_URL}assets/database/${name}.headwords`, location.href).href;
 
-  private worker: Worker | null = null;
+  private worker: WorkerRpc<SuggestRequest> | null = null;
   private loaded: Promise<void> | null = null;
-  private seq = 0;
-  private readonly waiting = new Map<number, (r: SuggestReply) => void>();
   /** How long the index took to load in the worker (benchmark). */
   loadMs = 0;
 
@@ -29,11 +32,15 @@ export class DidYouMeanService {
   async suggest(query: string): Promise<Suggestion[]> {
     try {
       await this.load();
-      const reply = await this.ask({ type: 'suggest', id: ++this.seq, query });
-      if (reply.type !== 'suggestions') throw new Error(reply.type === 'error' ? reply.message : 'unexpected reply');
+      const reply = await this.worker!.call<SuggestionsReply>({ type: 'suggest', query }, [], SUGGEST_TIMEOUT_MS);
       return reply.suggestions;
     } catch (e) {
       debugLog('Error loading suggestions: ', e);
+      // a new worker has no index: the next look-up loads it again
+      if (e instanceof WorkerDiedError) {
+        this.worker = null;
+        this.loaded = null;
+      }
       return [];
     }
   }
@@ -55,27 +62,12 @@ export class DidYouMeanService {
     const raw = await DictionaryEncryptionService.getKey();
     // the worker gets a key it can decrypt with but never read out
     const key = await crypto.subtle.importKey('raw', new Uint8Array(raw), { name: 'AES-CTR' }, false, ['decrypt']);
-    const worker = new Worker(new URL('./headword_index.worker.ts', import.meta.url), { type: 'module', name: `headwords-${this.dbName}` });
-    this.worker = worker;
-    worker.onmessage = (ev: MessageEvent<SuggestReply>) => {
-      const r = ev.data;
-      const id = r.type === 'loaded' || (r.type === 'error' && r.id === undefined) ? 0 : r.id!;
-      this.waiting.get(id)?.(r);
-      this.waiting.delete(id);
-    };
-    worker.onerror = (ev) => {
-      for (const done of this.waiting.values()) done({ type: 'error', message: ev.message || 'The headword worker failed' });
-      this.waiting.clear();
-    };
-    const reply = await this.ask({ type: 'load', url: DidYouMeanService.indexUrl(this.dbName), key }, 0);
-    if (reply.type !== 'loaded') throw new Error(reply.type === 'error' ? reply.message : 'unexpected reply');
-    this.loadMs = reply.ms;
-  }
-
-  private ask(m: SuggestRequest, id = m.type === 'suggest' ? m.id : 0): Promise<SuggestReply> {
-    return new Promise((resolve) => {
-      this.waiting.set(id, resolve);
-      this.worker!.postMessage(m);
+    const name = `headwords-${this.dbName}`;
+    this.worker = new WorkerRpc(() => new Worker(new URL('./headword_index.worker.ts', import.meta.url), { type: 'module', name }), {
+      label: 'The headword worker',
+      timeoutMs: LOAD_TIMEOUT_MS,
     });
+    const reply = await this.worker.call<LoadedReply>({ type: 'load', url: DidYouMeanService.indexUrl(this.dbName), key });
+    this.loadMs = reply.ms;
   }
 }

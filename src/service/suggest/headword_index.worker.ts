@@ -1,33 +1,23 @@
 // Holds one direction's headword index off the interface thread: fetches the encrypted file,
 // decrypts it with the key it is handed (a non-extractable WebCrypto key), unpacks it and answers
 // suggestion requests.
+import { answerCalls } from '@/platform/worker_rpc';
 import type { HeadwordIndex, Suggestion } from './suggest_core';
 import { loadHeadwordIndex } from './headword_index_load';
 
-export type SuggestRequest = { type: 'load'; url: string; key: CryptoKey } | { type: 'suggest'; id: number; query: string };
-export type SuggestReply =
-  | { type: 'loaded'; ms: number; headwords: number }
-  | { type: 'suggestions'; id: number; suggestions: Suggestion[]; ms: number }
-  | { type: 'error'; id?: number; message: string };
+export type SuggestRequest = { type: 'load'; url: string; key: CryptoKey } | { type: 'suggest'; query: string };
+export type LoadedReply = { ms: number; headwords: number };
+export type SuggestionsReply = { suggestions: Suggestion[]; ms: number };
 
 let index: HeadwordIndex | null = null;
-const post = (m: SuggestReply) => (self as unknown as Worker).postMessage(m);
 
-async function load(url: string, key: CryptoKey): Promise<void> {
+answerCalls<SuggestRequest>(async (m) => {
   const t = performance.now();
-  index = await loadHeadwordIndex(url, key);
-  post({ type: 'loaded', ms: performance.now() - t, headwords: index.size });
-}
-
-self.onmessage = (ev: MessageEvent<SuggestRequest>) => {
-  const m = ev.data;
   if (m.type === 'load') {
-    load(m.url, m.key).catch((e: unknown) => post({ type: 'error', message: e instanceof Error ? e.message : String(e) }));
-  } else if (!index) {
-    post({ type: 'error', id: m.id, message: 'The headword index is not loaded' });
-  } else {
-    const t = performance.now();
-    const suggestions = index.suggest(m.query);
-    post({ type: 'suggestions', id: m.id, suggestions, ms: performance.now() - t });
+    index = await loadHeadwordIndex(m.url, m.key);
+    return { value: { ms: performance.now() - t, headwords: index.size } satisfies LoadedReply };
   }
-};
+  if (!index) throw new Error('The headword index is not loaded');
+  const suggestions = index.suggest(m.query);
+  return { value: { suggestions, ms: performance.now() - t } satisfies SuggestionsReply };
+});
