@@ -5,7 +5,7 @@ import type { AppFiles, DocumentScanner, FileDownloader, FileOpener, Gallery } f
 import type { FilePicker } from '../file_picker';
 import type { TextRecognition } from '../text_recognition';
 import type { FileExchange } from '../types';
-import { base64ToBytes, bytesToBase64 } from '@/service/encryption/dictionary_encryption_service';
+import { base64ToBytes, bytesToBase64 } from '@/utils/base64';
 import { deleteIfExists, directoryPath, fileExists, fileUri, readFileBytes, toPath, writeFileBytes, type FilesystemApi } from './filesystem';
 
 const isCancel = (e: unknown) => /cancel/i.test(e instanceof Error ? e.message : String(e));
