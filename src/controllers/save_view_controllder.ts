@@ -63,7 +63,7 @@ export class SaveViewControllder extends BaseController {
   async pickAndImportCsv(save: DictionarySaveController): Promise<ImportReport | null> {
     let file: PickedFile | null;
     try {
-      file = await platform().fileExchange.pickFile(['.csv', 'text/csv']);
+      file = await platform().filePicker.pickFile({ extensions: ['csv'] });
     } catch (e) {
       debugLog('Error importing saved words: ', e);
       AppAction.rawSnakbar('import_csv_failed');

@@ -156,7 +156,7 @@ export async function startTextExtraction(
     const path = `${await files.getTemporaryDirectory()}/picked_document_${Date.now()}.pdf`;
     try {
       // a copy that fails leaves no file there: the extraction then reports it as unreadable
-      await files.writeBytes(path, new Uint8Array(await file.arrayBuffer())).catch((e: unknown) => debugLog('Error extracting text: ', e));
+      await files.writeBytes(path, await file.read()).catch((e: unknown) => debugLog('Error extracting text: ', e));
       await controller.extractText({ pdf: path });
     } finally {
       await files.delete(path).catch(() => {});

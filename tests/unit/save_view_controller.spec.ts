@@ -62,7 +62,7 @@ describe('SaveViewControllder', () => {
     const before = (await save.dbService.getAllDictionaries()).map(({ alphabet, entries }) => ({ alphabet, entries }));
 
     const target = await freshStore();
-    p.fileExchange.picks.push({ name: file!.fileName, bytes: bytes(file!.text) });
+    p.filePicker.picks.push({ name: file!.fileName, bytes: bytes(file!.text) });
     expect(await files.pickAndImportCsv(target)).toEqual({ added: 3, skipped: 0 });
     expect(host.snackBars.at(-1)).toBe('3 added, 0 already saved');
     expect((await target.dbService.getAllDictionaries()).map(({ alphabet, entries }) => ({ alphabet, entries }))).toEqual(before);
