@@ -44,7 +44,7 @@ describe('ButtomAdsWidget', () => {
     p.ads.banners[0]!.failed();
     await flushPromises();
     expect(w.find('[data-testid="banner-ad"]').exists()).toBe(false);
-    expect(w.classes()).toContain('empty');
+    expect(w.find('.bottom-ad-slot').classes()).toContain('empty');
   });
 });
 
