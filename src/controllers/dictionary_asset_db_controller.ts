@@ -175,25 +175,22 @@ export class DictionaryAssetDbController extends BaseController {
   /**
    * Replaces `currentEntries` with the named part; a missing part leaves them as they were, a part
    * that cannot be read empties them and sets `partError`. `stillWanted` is asked once the part is
-   * read: false drops it (a newer search or reset took over). True when the entries are the part's.
+   * read: false drops it (a newer search or reset took over).
    */
-  async retrieveFileByDicName(partName: string, stillWanted: () => boolean = () => true): Promise<boolean> {
+  async retrieveFileByDicName(partName: string, stillWanted: () => boolean = () => true): Promise<void> {
     const service = this.dbService;
     const parts = this.parts;
-    if (!parts) return false;
+    if (!parts) return;
     try {
       const entries = await parts.part(partName);
       // The direction changed while the part was read: it belongs to the old dictionary.
-      if (service !== this.dbService || !stillWanted()) return false;
-      if (!entries) return false;
+      if (service !== this.dbService || !stillWanted() || !entries) return;
       this.currentEntries = entries;
-      return true;
     } catch (e) {
-      if (service !== this.dbService || !stillWanted()) return false;
+      if (service !== this.dbService || !stillWanted()) return;
       // never the previous part's rows for a part that could not be read
       this.currentEntries = [];
       this.partError.value = e;
-      return false;
     }
   }
 
@@ -265,19 +262,14 @@ export class DictionaryAssetDbController extends BaseController {
       await this.retrieveFileByDicName(parsed.firstChar + this.partSuffix, () => seq === this._searchSeq);
       // A newer search or a reset took over while the part loaded.
       if (seq !== this._searchSeq) return;
-      if (this.partError.value) {
-        this.searchResults.value = [];
-        this.suggestions.value = [];
-        this.pagingController.refresh();
-        this.pagingController.value = { itemList: [], nextPageKey: null, error: null };
-        return;
-      }
     }
-    const results = searchPart(this._current, parsed);
+    // a part that could not be read answers nothing: no rows and no suggestions, but its failure
+    const unreadable = this.partError.value !== null;
+    const results = unreadable ? [] : searchPart(this._current, parsed);
     this.searchResults.value = results;
     this.suggestions.value = [];
     // rows come prefix matches first: when the first does not begin with the query, none does
-    if (!results[0] || !matchForm(results[0].alphabet).startsWith(parsed.q)) void this._suggest(parsed.q, seq);
+    if (!unreadable && (!results[0] || !matchForm(results[0].alphabet).startsWith(parsed.q))) void this._suggest(parsed.q, seq);
     if (results.length > 0) this.pagingController.refresh();
     else {
       this.pagingController.refresh();

@@ -1,6 +1,8 @@
 import { test, expect } from '@playwright/test';
 import { serveEnglishDictionary, type TestEntry } from './detail_support';
 import { openDictionary, rows, search } from './lookup_support';
+import { extracted, openDashboard, pick, tapWord } from './extraction_support';
+import { drawLines } from './ocr_fixtures';
 
 // A dictionary that cannot be read is shown as a failure with a retry, never as "not found".
 const entry = (alphabet: string): TestEntry => ({ alphabet, entries: [{ type: 'n', description_en: `${alphabet} in English`, description_kh: 'ពាក្យ' }] });
@@ -41,6 +43,26 @@ test.describe('dictionary parts that cannot be read', () => {
     refuse = false;
     await failure.getByRole('button', { name: 'Try again' }).click();
     await expect(rows(page)).toHaveText(['ant', 'apple']);
+  });
+});
+
+test.describe('extraction look-up with a damaged part', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test('a tapped word whose part cannot be read says so; a word of a readable part that is no headword is "not in the dictionary"', async ({ page }) => {
+    await serveEnglishDictionary(page, { ...parts, q_definition: [entry('quick')] }, ['q_definition']);
+    await openDashboard(page);
+    await pick(page, 'chip-image', { name: 'photo.png', mimeType: 'image/png', buffer: await drawLines(page, ['The quick brown cat']) });
+    await expect(extracted(page)).toHaveText('The quick brown cat', { timeout: 60_000 });
+    const snack = (text: string) => page.getByTestId('snack-bar').filter({ hasText: text });
+    await tapWord(page, 'quick');
+    await expect(snack('This part of the dictionary could not be read.')).toBeVisible();
+    await page.waitForTimeout(400); // past the snack bar's entrance
+    await page.screenshot({ path: 'build/shots/extract-part-unreadable.png' });
+    await tapWord(page, 'brown');
+    await expect(snack('This word is not in the dictionary')).toBeVisible();
+    await tapWord(page, 'cat');
+    await expect(page.getByTestId('headword')).toHaveText('cat');
   });
 });
 
