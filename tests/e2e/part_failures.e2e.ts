@@ -29,6 +29,18 @@ test.describe('dictionary parts that cannot be read', () => {
     await expect(page.getByTestId('part-error')).toHaveCount(0);
   });
 
+  test('a suggestion whose part cannot be read says so instead of "not found"', async ({ page }) => {
+    await serveEnglishDictionary(page, { ...parts, x_definition: [entry('xylophone')], y_definition: [entry('yellow')] }, ['x_definition']);
+    await openDictionary(page);
+    // a letter dropped: the nearest headword begins with another letter, in the damaged part
+    await search(page, 'ylophone');
+    const suggestion = page.getByTestId('did-you-mean').getByTestId('suggestion').filter({ hasText: /^xylophone$/ });
+    await expect(suggestion).toBeVisible({ timeout: 15_000 });
+    await suggestion.click();
+    await expect(page.getByTestId('snack-bar').filter({ hasText: 'This part of the dictionary could not be read.' })).toBeVisible();
+    await expect(page.getByTestId('detail-back')).toHaveCount(0);
+  });
+
   test('a first start that cannot copy the dictionary says so; the retry copies it', async ({ page }) => {
     let refuse = true;
     await serveEnglishDictionary(page, parts);
