@@ -64,6 +64,8 @@ export class RecordingActionHost implements AppActionHost {
 export class RecordingNavigator implements AppNavigator {
   readonly calls: { op: 'toNamed' | 'offAllNamed' | 'back'; name?: string; args?: unknown }[] = [];
   private args: unknown;
+  /** Every route exists unless the test names the ones that do. */
+  constructor(private readonly routes?: readonly string[]) {}
   async toNamed(name: string, args?: unknown) {
     this.calls.push({ op: 'toNamed', name, args });
     this.args = args;
@@ -75,8 +77,6 @@ export class RecordingNavigator implements AppNavigator {
   back() {
     this.calls.push({ op: 'back' });
   }
-  /** Every route exists unless the test names the ones that do. */
-  constructor(private readonly routes?: readonly string[]) {}
   has(name: string) {
     return this.routes?.includes(name) ?? true;
   }
