@@ -64,8 +64,6 @@ export class RecordingActionHost implements AppActionHost {
 export class RecordingNavigator implements AppNavigator {
   readonly calls: { op: 'toNamed' | 'offAllNamed' | 'back'; name?: string; args?: unknown }[] = [];
   private args: unknown;
-  /** Every route exists unless the test names the ones that do. */
-  constructor(private readonly routes?: readonly string[]) {}
   async toNamed(name: string, args?: unknown) {
     this.calls.push({ op: 'toNamed', name, args });
     this.args = args;
@@ -77,8 +75,9 @@ export class RecordingNavigator implements AppNavigator {
   back() {
     this.calls.push({ op: 'back' });
   }
-  has(name: string) {
-    return this.routes?.includes(name) ?? true;
+  /** Every route exists. */
+  has(_name: string) {
+    return true;
   }
   arguments<T>() {
     return this.args as T | undefined;
