@@ -8,6 +8,8 @@ for (const f of REPORTS) rmSync(f, { force: true });
 
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env: process.env }).status ?? 1;
 
+// the layering of src/ (npm run check:layers): a violation or an import circle fails the run
+const layersStatus = run(process.execPath, ['node_modules/dependency-cruiser/bin/dependency-cruiser.mjs', 'src', '--config', '.dependency-cruiser.cjs']);
 const unitStatus = run(process.execPath, ['node_modules/vitest/vitest.mjs', 'run']);
 // the browser tests serve the test build (with its hooks) from dist-test/
 const testBuildStatus = run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'test', '--logLevel', 'warn']);
@@ -34,6 +36,8 @@ for (const [report, status] of [['build/playwright.json', e2eStatus], ['build/pl
     skipped += s.skipped ?? 0;
   } else if (status !== 0) failed += 1;
 }
+
+if (layersStatus !== 0) failed += 1;
 
 // A runner that failed without reporting a failed test (a crash, a broken suite) still fails the run.
 if (failed === 0 && [unitStatus, e2eStatus, smokeStatus].some((s) => s !== 0)) failed = 1;

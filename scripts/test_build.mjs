@@ -2,7 +2,7 @@
 // browser-test and benchmark hooks) into dist-test/; every other build fails when one of the hook
 // names reaches its output, so a production bundle never carries them.
 export const TEST_DIST = 'dist-test';
-export const TEST_HOOK_NAMES = ['__tavikDictionaryDebug', '__tavikSearchDebug', '__tavikSuggestDebug', '__debugLog', '__tavikNotificationDebug', '__tavikOcrDebug', '__tavikDocumentsDebug', '__tavikOpenRoute', '__tavikStoreFaults'];
+export const TEST_HOOK_NAMES = ['__tavikDictionaryDebug', '__tavikSearchDebug', '__tavikSuggestDebug', '__debugLog', '__tavikNotificationDebug', '__tavikOcrDebug', '__tavikDocumentsDebug', '__tavikOpenRoute', '__tavikStoreFaults', '__tavikWorkerTimeoutMs'];
 
 export function testBuild() {
   let mode = 'production';

@@ -7,7 +7,7 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@/theme';
 import { main, mountRoot } from './main';
-import './debug_hooks'; // browser-test and benchmark hooks; present in the test build only
+import './test_build/hooks'; // browser-test and benchmark hooks; present in the test build only
 import { createWebPlatform } from '@/platform/web';
 import { registerServiceWorker } from '@/platform/service_worker';
 import { isNativeApp } from '@/platform/native';

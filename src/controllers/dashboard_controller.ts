@@ -2,9 +2,7 @@ import { ref } from 'vue';
 import { BaseController } from './base_controller';
 import { Get } from '@/service/registry';
 import { ApiService } from '@/service/api/api_service';
-import { dotenv } from '@/platform/env';
-import { debugLog } from '@/platform/debug_log';
-import { platform } from '@/platform';
+import { platform, dotenv, debugLog } from '@/platform';
 import { startTextExtraction } from './text_extraction';
 import { DocumentController } from './document_controller';
 

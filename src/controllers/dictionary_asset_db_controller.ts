@@ -3,16 +3,14 @@ import { BaseController } from './base_controller';
 import { DictionaryViewController } from './dictionary_view_controller';
 import { SettingViewController } from './setting_view_controller';
 import { Get } from '@/service/registry';
-import { platform } from '@/platform';
-import { debugLog } from '@/platform/debug_log';
-import { DatabasesUnavailableError } from '@/platform/sqlite/types';
-import { DictionaryEntry, type DictionaryEntryJson } from '@/models/alphabet_entry_model';
+import { platform, debugLog, DatabasesUnavailableError } from '@/platform';
+import type { DictionaryEntry, DictionaryEntryJson } from '@/models/alphabet_entry_model';
 import { dictionaryPartSource, type DictionaryPartSource } from '@/service/database/dictionary_part_source';
+import { DictionaryPartRepository } from '@/service/database/dictionary_part_repository';
 import { AppStorageService } from '@/service/app_storage_service';
 import { PagingController } from '@/utils/paging_controller';
 import { PartIndex, isSubsequence as subsequence, parseQuery, searchPart } from '@/service/utils/dictionary_search';
 import { AppAction } from '@/widgets/actions/app_action';
-import { showWordOfTheDayDialog } from '@/widgets/word_of_the_day_dialog';
 import { matchForm } from '@/utils/text_match';
 import { DidYouMeanService } from '@/service/suggest/did_you_mean_service';
 import { SOUND_DIRECTION, isSoundQuery, type SoundMatch } from '@/service/suggest/sound_index';
@@ -63,27 +61,7 @@ export class DictionaryAssetDbController extends BaseController {
     const d = list[new AppStorageService().getSelectedLanguageIndex()] ?? list[0]!;
     const { name, part } = dictionaryOf(d.firstLanguage, d.secondLanguage);
     if (!name) return;
-    const service = DictionaryAssetDbController.serviceFor(name);
-    service.database.catch(() => {});
-    const file = service.retrieveFileByDicName(part);
-    const entries = file.then((f) => (f ? DictionaryEntry.listFromPart(f.file_content, part) : null));
-    entries.catch(() => {});
-    DictionaryAssetDbController._prewarmed = { service, part, file, entries };
-  }
-
-  private static _prewarmed: {
-    service: DictionaryPartSource;
-    part: string;
-    file: ReturnType<DictionaryPartSource['retrieveFileByDicName']>;
-    entries: Promise<DictionaryEntry[] | null>;
-  } | null = null;
-
-  /** The part read under the splash, once, when it is the one asked for. */
-  private static _takePrewarmed(service: DictionaryPartSource, part: string) {
-    const p = DictionaryAssetDbController._prewarmed;
-    if (!p || p.service !== service || p.part !== part) return null;
-    DictionaryAssetDbController._prewarmed = null;
-    return p;
+    DictionaryPartRepository.of(DictionaryAssetDbController.serviceFor(name)).prewarm(part);
   }
 
   dbService: DictionaryPartSource | null = null;
@@ -96,6 +74,13 @@ export class DictionaryAssetDbController extends BaseController {
   readonly pageSize = ref(100);
   readonly pagingController = new PagingController<DictionaryEntry>(0);
   readonly searchResults = shallowRef<DictionaryEntry[]>([]);
+  /**
+   * The part the list needs could not be read (damaged, storage full, wrong key): the list shows this
+   * with a retry instead of rows, "not found" or suggestions.
+   */
+  readonly partError = shallowRef<unknown>(null);
+  /** The query of the search under way or shown; what `retry` searches again. */
+  private _query = '';
   /** "Did you mean": headwords of the whole direction near a query whose results begin with none of it. */
   readonly suggestions = shallowRef<string[]>([]);
   /** How a database name becomes its suggestion service; tests swap it. */
@@ -120,6 +105,11 @@ export class DictionaryAssetDbController extends BaseController {
   private _unavailableShown = false;
   /** Settles when the work started by `onInit` or the last direction change is done (tests, bench). */
   ready: Promise<void> = Promise.resolve();
+
+  /** The parts of the selected direction. */
+  get parts(): DictionaryPartRepository | null {
+    return this.dbService ? DictionaryPartRepository.of(this.dbService) : null;
+  }
 
   get currentEntries(): DictionaryEntry[] {
     return this._current.entries as DictionaryEntry[];
@@ -161,6 +151,7 @@ export class DictionaryAssetDbController extends BaseController {
     this._cachedIndex = new PartIndex([]);
     this._current = this._cachedIndex;
     this.searchResults.value = [];
+    this.parts?.clear();
     await this.initDatabase();
     await this.loadData();
   }
@@ -189,28 +180,30 @@ export class DictionaryAssetDbController extends BaseController {
   }
 
   /**
-   * Replaces `currentEntries` with the named part; on any failure they stay as they were.
-   * `stillWanted` is asked once the part is read: false drops it (a newer search or reset took over).
+   * Replaces `currentEntries` with the named part; a missing part leaves them as they were, a part
+   * that cannot be read empties them and sets `partError`. `stillWanted` is asked once the part is
+   * read: false drops it (a newer search or reset took over).
    */
   async retrieveFileByDicName(partName: string, stillWanted: () => boolean = () => true): Promise<void> {
     const service = this.dbService;
+    const parts = this.parts;
+    if (!parts) return;
     try {
-      // a read under the splash that could not open the database is tried again here
-      const pre = DictionaryAssetDbController._takePrewarmed(service!, partName);
-      const early = pre ? await pre.file.then((f) => ({ f }), () => null) : null;
-      const file = early ? early.f : await service!.retrieveFileByDicName(partName);
-      if (!file) return;
-      const entries = early ? (await pre!.entries)! : await DictionaryEntry.listFromPart(file.file_content, partName);
+      const entries = await parts.part(partName);
       // The direction changed while the part was read: it belongs to the old dictionary.
-      if (service !== this.dbService || !stillWanted()) return;
+      if (service !== this.dbService || !stillWanted() || !entries) return;
       this.currentEntries = entries;
     } catch (e) {
-      debugLog('Error retrieving file: ', e);
+      if (service !== this.dbService || !stillWanted()) return;
+      // never the previous part's rows for a part that could not be read
+      this.currentEntries = [];
+      this.partError.value = e;
     }
   }
 
   async loadData(): Promise<void> {
     try {
+      this.partError.value = null;
       if (this.cachedEntries.length > 0) {
         this.currentEntries = this.cachedEntries;
       } else {
@@ -271,14 +264,17 @@ export class DictionaryAssetDbController extends BaseController {
       return;
     }
     const seq = ++this._searchSeq;
+    this._query = query;
     this.isSearching.value = true;
+    this.partError.value = null;
     if (!this._current.hasHeadwordStartingWith(parsed.firstChar)) {
-      const suffix = this.defaultPartName === 'ក_kh_to_kh' ? '_kh_to_kh' : '_definition';
-      await this.retrieveFileByDicName(parsed.firstChar + suffix, () => seq === this._searchSeq);
+      await this.retrieveFileByDicName(parsed.firstChar + this.partSuffix, () => seq === this._searchSeq);
       // A newer search or a reset took over while the part loaded.
       if (seq !== this._searchSeq) return;
     }
-    const results = searchPart(this._current, parsed);
+    // a part that could not be read answers nothing: no rows and no suggestions, but its failure
+    const unreadable = this.partError.value !== null;
+    const results = unreadable ? [] : searchPart(this._current, parsed);
     this.searchResults.value = results;
     this.suggestions.value = [];
     this.soundMatches.value = null;
@@ -286,7 +282,7 @@ export class DictionaryAssetDbController extends BaseController {
     const direction = SOUND_DIRECTION[this.dictionaryName];
     if (direction && isSoundQuery(query)) void this._soundSearch(query.trim(), direction, seq);
     // rows come prefix matches first: when the first does not begin with the query, none does
-    if (!results[0] || !matchForm(results[0].alphabet).startsWith(parsed.q)) void this._suggest(parsed.q, seq);
+    if (!unreadable && (!results[0] || !matchForm(results[0].alphabet).startsWith(parsed.q))) void this._suggest(parsed.q, seq);
     if (results.length > 0) this.pagingController.refresh();
     else {
       this.pagingController.refresh();
@@ -311,18 +307,25 @@ export class DictionaryAssetDbController extends BaseController {
     }
   }
 
-  /** The entry of a headword of the selected direction (read from its part), or null. */
+  /** The part names' ending in the selected direction. */
+  get partSuffix(): string {
+    return this.defaultPartName === 'ក_kh_to_kh' ? '_kh_to_kh' : '_definition';
+  }
+
+  /** Searches again, or loads the first part again, after a part could not be read. */
+  retry(): Promise<void> {
+    this.partError.value = null;
+    if (this.isSearching.value && this._query) return this._performSearch(this._query);
+    this.ready = this._loading(this.initDatabase().then(() => this.loadData()));
+    return this.ready;
+  }
+
+  /**
+   * The entry of a headword of the selected direction (read from its part), or null when the part
+   * has none. A part that cannot be read rejects (`PartUnreadableError`).
+   */
   async entryFor(headword: string): Promise<DictionaryEntry | null> {
-    const suffix = this.defaultPartName === 'ក_kh_to_kh' ? '_kh_to_kh' : '_definition';
-    const part = (headword[0] ?? '').toLowerCase() + suffix;
-    try {
-      const file = await this.dbService?.retrieveFileByDicName(part);
-      if (!file) return null;
-      return (await DictionaryEntry.listFromPart(file.file_content, part)).find((e) => e.alphabet === headword) ?? null;
-    } catch (e) {
-      debugLog('Error retrieving file: ', e);
-      return null;
-    }
+    return (await this.parts?.entryFor(headword, this.partSuffix)) ?? null;
   }
 
   isSubsequence(query: string, text: string): boolean {
@@ -334,7 +337,10 @@ export class DictionaryAssetDbController extends BaseController {
     if (this.searchTimer) clearTimeout(this.searchTimer);
     this.searchTimer = null;
     this._searchSeq++;
+    this._query = '';
     this.isSearching.value = false;
+    // the first part's own failure stays shown; a search's goes with the search
+    if (this.cachedEntries.length > 0) this.partError.value = null;
     this.searchResults.value = [];
     this.suggestions.value = [];
     this.soundMatches.value = null;
@@ -351,7 +357,7 @@ export class DictionaryAssetDbController extends BaseController {
     if ((await prefs.get(WORD_OF_THE_DAY_DATE)) === today) return;
     await prefs.set(WORD_OF_THE_DAY_DATE, today);
     await afterNextFrame();
-    void showWordOfTheDayDialog(entryMap, () => {
+    void AppAction.showWordOfTheDayDialog(entryMap, () => {
       this.wordOfTheDayShown.value = true;
       void AppAction.host.closeDialog();
     });

@@ -1,6 +1,6 @@
+import { debugLog } from '@/platform';
 import { DictionaryStoreController } from './dictionary_store_controller';
 import type { SenseMap } from '@/service/database/dictionary_save_db_service';
-import { debugLog } from '@/platform/debug_log';
 import { AppAction } from '@/widgets/actions/app_action';
 
 const HISTORY_LIMIT = 10;

@@ -1,6 +1,6 @@
+import { debugLog } from '@/platform';
 import { ref, shallowRef } from 'vue';
 import { BaseController } from './base_controller';
-import { debugLog } from '@/platform/debug_log';
 import { areEntriesDuplicate, DictionarySaveDBService, type DecodedRow, type SenseMap } from '@/service/database/dictionary_save_db_service';
 import { AppAction } from '@/widgets/actions/app_action';
 

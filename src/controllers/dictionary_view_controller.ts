@@ -1,8 +1,8 @@
+import { debugLog } from '@/platform';
 import { ref } from 'vue';
 import { BaseController } from './base_controller';
 import { AppStorageService } from '@/service/app_storage_service';
 import { LanguageSwitchModel } from '@/models/language_switch_model';
-import { debugLog } from '@/platform/debug_log';
 import { AppAction } from '@/widgets/actions/app_action';
 
 /** The dictionary directions and which one is selected. */

@@ -1,7 +1,6 @@
 import { BaseController } from './base_controller';
 import { cancelReadingPages, convertPdfToImage, createExtractionState, extractText, readRemainingPages, type ExtractionImage } from './text_extraction';
-import { platform, type PdfImagePage } from '@/platform';
-import { debugLog } from '@/platform/debug_log';
+import { platform, type PdfImagePage, debugLog } from '@/platform';
 import { tr } from '@/utils/app_translations';
 import { AppAction } from '@/widgets/actions/app_action';
 import { lastSegment, safeDownloadName } from '@/service/utils/safe_file_name';

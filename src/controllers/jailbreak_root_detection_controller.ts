@@ -1,6 +1,5 @@
 import { BaseController } from './base_controller';
-import { platform } from '@/platform';
-import { debugLog } from '@/platform/debug_log';
+import { platform, debugLog } from '@/platform';
 import { AppAction } from '@/widgets/actions/app_action';
 
 /** Checks the device when the home screen is built; a compromised device gets an alert that closes the app. */

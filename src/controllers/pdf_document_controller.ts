@@ -1,9 +1,9 @@
+import { debugLog } from '@/platform';
 import { ref, shallowRef } from 'vue';
 import { BaseController } from './base_controller';
 import { PdfDocument, isoLocalDateTime } from '@/models/pdf_document_model';
 import { PdfDocumentDbService } from '@/service/database/pdf_document_db_service';
 import { StorageService } from '@/service/storage_service';
-import { debugLog } from '@/platform/debug_log';
 import { AppAction } from '@/widgets/actions/app_action';
 
 /** Shown when the document records cannot be read or written. */

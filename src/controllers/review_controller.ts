@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import { BaseController } from './base_controller';
-import { debugLog } from '@/platform/debug_log';
+import { debugLog } from '@/platform';
 import type { ReviewStore, ReviewWord } from '@/service/review/review_store';
 import type { ReviewGrade } from '@/service/review/review_scheduler';
 import { AppAction } from '@/widgets/actions/app_action';

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { BaseController } from './base_controller';
-import { debugLog } from '@/platform/debug_log';
+import { debugLog } from '@/platform';
 import { ReviewReminder } from '@/service/review/review_reminder';
 import { AppAction } from '@/widgets/actions/app_action';
 

@@ -1,8 +1,7 @@
 import { ref } from 'vue';
 import { BaseController } from './base_controller';
 import type { DictionarySaveController } from './dictionary_save_controller';
-import { platform, type PickedFile } from '@/platform';
-import { debugLog } from '@/platform/debug_log';
+import { platform, type PickedFile, debugLog } from '@/platform';
 import { tr } from '@/utils/app_translations';
 import { AppAction } from '@/widgets/actions/app_action';
 import {
@@ -64,7 +63,7 @@ export class SaveViewControllder extends BaseController {
   async pickAndImportCsv(save: DictionarySaveController): Promise<ImportReport | null> {
     let file: PickedFile | null;
     try {
-      file = await platform().fileExchange.pickFile(['.csv', 'text/csv']);
+      file = await platform().filePicker.pickFile({ extensions: ['csv'] });
     } catch (e) {
       debugLog('Error importing saved words: ', e);
       AppAction.rawSnakbar('import_csv_failed');

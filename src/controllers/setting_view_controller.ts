@@ -1,7 +1,6 @@
 import { effectScope, ref, shallowRef, watch, type EffectScope } from 'vue';
 import { BaseController } from './base_controller';
-import { platform } from '@/platform';
-import { debugLog } from '@/platform/debug_log';
+import { platform, debugLog } from '@/platform';
 import { AppAction } from '@/widgets/actions/app_action';
 import { AppStorageService } from '@/service/app_storage_service';
 import { AppearentEnum, LanguageEnum } from '@/utils/enums';

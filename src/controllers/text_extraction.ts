@@ -1,8 +1,7 @@
 // Text extraction of the document controller: a photo or a page of a PDF becomes text. A PDF page's own
 // text layer is taken as it is; a page without one is drawn at the resolution recognition needs.
 import { computed, shallowRef, type Ref } from 'vue';
-import { ImageUnreadableError, platform, TextRecognitionUnavailableError, TEXT_RECOGNITION_UNAVAILABLE_TEXT_KEY, type PdfPageImage, type PdfRendererDocument, type PdfRendererPage, type RecognitionProgress } from '@/platform';
-import { debugLog } from '@/platform/debug_log';
+import { ImageUnreadableError, platform, TextRecognitionUnavailableError, TEXT_RECOGNITION_UNAVAILABLE_TEXT_KEY, type PdfPageImage, type PdfRendererDocument, type PdfRendererPage, type RecognitionProgress, debugLog } from '@/platform';
 import { nav } from '@/service/app_navigator';
 import { tr } from '@/utils/app_translations';
 import { isKhmer, joinRecognizedLines } from '@/utils/extracted_text';
@@ -346,7 +345,7 @@ export async function startTextExtraction(
     const path = `${await files.getTemporaryDirectory()}/picked_document_${Date.now()}.pdf`;
     try {
       // a copy that fails leaves no file there: the extraction then reports it as unreadable
-      await files.writeBytes(path, new Uint8Array(await file.arrayBuffer())).catch((e: unknown) => debugLog('Error extracting text: ', e));
+      await files.writeBytes(path, await file.read()).catch((e: unknown) => debugLog('Error extracting text: ', e));
       await controller.extractText({ pdf: path, name: file.name });
     } finally {
       await files.delete(path).catch(() => {});

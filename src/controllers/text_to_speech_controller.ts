@@ -1,8 +1,6 @@
 import { reactive } from 'vue';
 import { BaseController } from './base_controller';
-import { platform, type AudioPlayer } from '@/platform';
-import { debugLog } from '@/platform/debug_log';
-import { dotenv } from '@/platform/env';
+import { platform, type AudioPlayer, debugLog, dotenv } from '@/platform';
 import { AppAction } from '@/widgets/actions/app_action';
 import { languageDetector, type LanguageDetector } from '@/service/language_detector';
 

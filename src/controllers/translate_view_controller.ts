@@ -1,3 +1,4 @@
+import { debugLog } from '@/platform';
 import { ref, shallowRef } from 'vue';
 import { BaseController } from './base_controller';
 import { Get } from '@/service/registry';
@@ -5,7 +6,6 @@ import { AppService } from '@/service/app_service';
 import { AppStorageService } from '@/service/app_storage_service';
 import { TranslationClient } from '@/service/translate/translation_client';
 import { SettingViewController } from './setting_view_controller';
-import { debugLog } from '@/platform/debug_log';
 import { Debouncer } from '@/utils/debouncer';
 import { FocusNode } from '@/utils/focus_node';
 import { tr } from '@/utils/app_translations';

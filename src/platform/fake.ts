@@ -1,6 +1,6 @@
 // In-memory implementations for tests. Each fake records what it was asked, where tests need it.
 import type { Platform } from './index';
-import type { FileExchange, PickedFile, StoredValue } from './types';
+import type { FileExchange, StoredValue } from './types';
 import { FakeAdService } from './ads_fake';
 import { FakeAudioService } from './audio_fake';
 import { createNodeDatabasesDirectory } from './sqlite/node';
@@ -31,16 +31,11 @@ export class MemorySettingsStore {
   }
 }
 
-/** Records the files saved; `picks` holds what the next picks answer (null: the user cancels). */
+/** Records the files saved. */
 export class FakeFileExchange implements FileExchange {
   readonly saved: { fileName: string; mimeType: string; content: string | Uint8Array }[] = [];
-  readonly picks: ({ name: string; bytes: Uint8Array } | null)[] = [];
   async saveFile(fileName: string, mimeType: string, content: string | Uint8Array): Promise<void> {
     this.saved.push({ fileName, mimeType, content });
-  }
-  async pickFile(): Promise<PickedFile | null> {
-    const next = this.picks.shift() ?? null;
-    return next && { name: next.name, size: next.bytes.length, read: async () => next.bytes };
   }
 }
 

@@ -1,6 +1,5 @@
-// Files on the web: saving is a download, picking the one-off file input the photo picker uses too.
+// Files the user keeps, on the web: a download.
 import type { FileExchange } from './types';
-import { chooseWithInput } from './file_picker';
 
 /** Hands a file to the browser as a download under `name`, which needs no permission. */
 export function downloadBlob(blob: Blob, name: string): void {
@@ -19,10 +18,6 @@ export function createWebFileExchange(): FileExchange {
   return {
     async saveFile(fileName, mimeType, content) {
       downloadBlob(new Blob([content as BlobPart], { type: mimeType }), fileName);
-    },
-    async pickFile(accept) {
-      const file = await chooseWithInput(accept.join(','));
-      return file && { name: file.name, size: file.size, read: async () => new Uint8Array(await file.arrayBuffer()) };
     },
   };
 }

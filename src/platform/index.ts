@@ -70,3 +70,10 @@ export function platform(): Platform {
   if (!current) throw new Error('Platform not initialised');
   return current;
 }
+
+// What screens and controllers use from the platform besides `platform()`: they import it from here,
+// never from a concrete implementation.
+export { assetUrl } from './asset_url';
+export { dotenv } from './env';
+export { debugLog } from './debug_log';
+export { DatabasesUnavailableError } from './sqlite/types';

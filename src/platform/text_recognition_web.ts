@@ -5,6 +5,7 @@
 import type { Worker as TesseractWorker, LoggerMessage } from 'tesseract.js';
 import type { RecognitionProgress, RecognitionProgressListener, TextRecognition } from './text_recognition';
 import { ImageUnreadableError, TextRecognitionUnavailableError } from './text_recognition';
+import { assetUrl } from './asset_url';
 
 /** A worker that has not started by then never will (a load error inside it leaves it waiting). */
 export const ENGINE_START_TIMEOUT_MS = 60_000;
@@ -57,7 +58,6 @@ interface TessdataConfig {
   files: string[];
 }
 
-const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 const absolute = (path: string) => new URL(assetUrl(path), location.href).href;
 
 function stageOf(status: string): RecognitionProgress['stage'] {

@@ -214,6 +214,4 @@ export interface PickedFile {
 export interface FileExchange {
   /** Hands the content to the user as a file to keep (a download on the web, the share sheet on Android). */
   saveFile(fileName: string, mimeType: string, content: string | Uint8Array): Promise<void>;
-  /** Lets the user pick one file of the given types (extensions or MIME types); null when they cancel. */
-  pickFile(accept: readonly string[]): Promise<PickedFile | null>;
 }

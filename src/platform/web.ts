@@ -3,6 +3,7 @@ import type { StoredValue } from './types';
 import { debugLog } from './debug_log';
 import { webDatabasesDirectory } from './sqlite/web';
 import { dotenv } from './env';
+import { assetUrl } from './asset_url';
 import { createWebAdService } from './ads_web';
 import { createWebAudioService } from './audio_web';
 import { createWebDeviceIntegrity } from './device_integrity_web';
@@ -70,9 +71,6 @@ function localStorageTexts(prefix: string) {
   };
 }
 
-export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path.replace(/^\/+/, '')}`;
-}
 
 async function fetchOk(path: string): Promise<Response> {
   const res = await fetch(assetUrl(path));

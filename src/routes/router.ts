@@ -112,6 +112,10 @@ export class RouterNavigator implements AppNavigator {
     this.router.back();
   }
 
+  has(name: string): boolean {
+    return AppPages.find(name) !== undefined;
+  }
+
   arguments<T>(): T | undefined {
     return takeNavArg<T>((window.history.state as { navArg?: unknown } | null)?.navArg);
   }

@@ -1,33 +1,25 @@
 // The one way controllers and screens move between named routes. The router-backed implementation is
-// installed by the root; tests install a recording fake.
+// installed by the root; tests install their own.
 export interface AppNavigator {
   toNamed(name: string, args?: unknown): Promise<void>;
   offAllNamed(name: string, args?: unknown): Promise<void>;
   back(): void;
+  /** Whether this build has the named route. */
+  has(name: string): boolean;
   /** The arguments the current route was pushed with. */
   arguments<T>(): T | undefined;
 }
 
-export class RecordingNavigator implements AppNavigator {
-  readonly calls: { op: 'toNamed' | 'offAllNamed' | 'back'; name?: string; args?: unknown }[] = [];
-  private args: unknown;
-  async toNamed(name: string, args?: unknown) {
-    this.calls.push({ op: 'toNamed', name, args });
-    this.args = args;
-  }
-  async offAllNamed(name: string, args?: unknown) {
-    this.calls.push({ op: 'offAllNamed', name, args });
-    this.args = args;
-  }
-  back() {
-    this.calls.push({ op: 'back' });
-  }
-  arguments<T>() {
-    return this.args as T | undefined;
-  }
-}
+/** Until the root installs the router-backed navigator, every call fails loudly. */
+const notInstalled: AppNavigator = new Proxy({} as AppNavigator, {
+  get(_target, op) {
+    return () => {
+      throw new Error(`Navigation (${String(op)}) before the navigator was installed`);
+    };
+  },
+});
 
-let current: AppNavigator = new RecordingNavigator();
+let current: AppNavigator = notInstalled;
 
 export function setNavigator(n: AppNavigator): void {
   current = n;

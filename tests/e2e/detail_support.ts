@@ -14,7 +14,8 @@ export interface TestEntry {
   entries: { type: string; description_en: string; description_kh: string }[];
 }
 
-export function buildEnglishDictionary(parts: Record<string, TestEntry[]>): Buffer {
+/** The dictionary asset with these parts; the parts named in `damaged` have a chunk that no longer decrypts. */
+export function buildEnglishDictionary(parts: Record<string, TestEntry[]>, damaged: readonly string[] = []): Buffer {
   const key = keyFromPieces([1, 2, 3, 4].map((i) => envValue(`KEY_PART_${i}`)));
   const dir = mkdtempSync(join(tmpdir(), 'tavik-e2e-'));
   try {
@@ -24,7 +25,7 @@ export function buildEnglishDictionary(parts: Record<string, TestEntry[]>): Buff
       Object.entries(parts).map(([name, entries]) => ({
         name,
         fileType: 'json',
-        chunks: [encryptValue(key, randomBytes(16), Buffer.from(JSON.stringify(entries)))],
+        chunks: [spoil(encryptValue(key, randomBytes(16), Buffer.from(JSON.stringify(entries))), damaged.includes(name))],
       })),
     );
     return readFileSync(path);
@@ -33,7 +34,10 @@ export function buildEnglishDictionary(parts: Record<string, TestEntry[]>): Buff
   }
 }
 
-export async function serveEnglishDictionary(page: Page, parts: Record<string, TestEntry[]>): Promise<void> {
-  const body = buildEnglishDictionary(parts);
+// the last block changed: its padding is no longer valid
+const spoil = (chunk: string, damaged: boolean) => (damaged ? chunk.slice(0, -8) + 'AAAAAAAA' : chunk);
+
+export async function serveEnglishDictionary(page: Page, parts: Record<string, TestEntry[]>, damaged: readonly string[] = []): Promise<void> {
+  const body = buildEnglishDictionary(parts, damaged);
   await page.route('**/assets/database/english_dictionary.db', (r) => r.fulfill({ status: 200, body, contentType: 'application/octet-stream' }));
 }

@@ -1,42 +1,13 @@
 import { test, expect, type Page } from '@playwright/test';
 import { debugLog, serveEnv } from './connectivity_helpers';
+import { extracted, openDashboard, pick, tapWord } from './extraction_support';
 import { drawLines, drawPicture, ENGLISH_LINES, KHMER_LINES, khmerFont, pdfOfPages, pdfOfScans, PICTURES_WITHOUT_TEXT } from './ocr_fixtures';
 import { startTranslateServer } from './translate_fake_server';
 
 // The recognition engine runs for real; its first start in a page takes a few seconds.
 test.describe.configure({ timeout: 90_000 });
 
-async function openDashboard(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('tavik.settings.wordOfTheDay', 'false'));
-  await serveEnv(page, { API_BASE_URL: '' });
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'Dashboard' }).click();
-  await expect(page.getByTestId('chip-image')).toBeVisible();
-}
-
-async function pick(page: Page, chip: 'chip-image' | 'chip-document' | 'extract-image', file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId(chip).click();
-  await (await chooser).setFiles(file);
-}
-
-const extracted = (page: Page) => page.getByTestId('extracted-text');
 const noTextDialog = (page: Page) => page.getByRole('alertdialog').filter({ hasText: 'No text was found' });
-
-/** Taps the middle of `word` inside the extracted text. */
-async function tapWord(page: Page, word: string): Promise<void> {
-  const box = await extracted(page).evaluate((el, w) => {
-    const node = el.firstChild!;
-    const at = node.textContent!.indexOf(w);
-    if (at < 0) throw new Error(`"${w}" is not in "${node.textContent}"`);
-    const range = document.createRange();
-    range.setStart(node, at);
-    range.setEnd(node, at + w.length);
-    const r = range.getBoundingClientRect();
-    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-  }, word);
-  await page.mouse.click(box.x, box.y);
-}
 
 test.describe('text extraction', () => {
   test('an English photo becomes text on the extraction screen, with the loading dialog showing progress meanwhile', async ({ page }) => {

@@ -4,14 +4,15 @@ import { mount, flushPromises } from '@vue/test-utils';
 import { setPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 import { Get } from '@/service/registry';
-import { RecordingNavigator, setNavigator } from '@/service/app_navigator';
+import { setNavigator } from '@/service/app_navigator';
 import { AppTranslations, useTranslations } from '@/utils/app_translations';
-import { AppAction, RecordingActionHost } from '@/widgets/actions/app_action';
+import { AppAction } from '@/widgets/actions/app_action';
 import { ServiceController } from '@/controllers/service_controller';
 import { DictionaryViewController } from '@/controllers/dictionary_view_controller';
 import { AboutBinding } from '@/bindings/about_binding';
 import AboutView from '@/views/setting/AboutView.vue';
 import ResourceView from '@/views/setting/ResourceView.vue';
+import { RecordingNavigator, RecordingActionHost } from './support/recording';
 
 const slot = { template: '<div><slot /></div>' };
 const stubs = { IonPage: slot, IonContent: slot, IonHeader: slot, IonToolbar: slot };

@@ -16,6 +16,7 @@ beforeEach(() => {
   Get.reset();
   p = createFakePlatform();
   setPlatform(p);
+  dotenv.setAll({ SETTING_ANDROID_KEY: 'unit-x' });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -24,8 +25,8 @@ afterEach(() => {
 
 describe('ButtomAdsWidget', () => {
   it('each build gets its own controller, tagged with the unit id, and drops it when removed', async () => {
-    const a = mount(ButtomAdsWidget, { props: { adUnitId: 'unit-x' } });
-    const b = mount(ButtomAdsWidget, { props: { adUnitId: 'unit-x' } });
+    const a = mount(ButtomAdsWidget, { props: { placement: 'SETTING_ANDROID_KEY' } });
+    const b = mount(ButtomAdsWidget, { props: { placement: 'SETTING_ANDROID_KEY' } });
     await flushPromises();
     expect(p.ads.banners.map((x) => x.adUnitId)).toEqual(['unit-x', 'unit-x']);
     a.unmount();
@@ -38,12 +39,12 @@ describe('ButtomAdsWidget', () => {
   });
 
   it('a banner that fails takes no space', async () => {
-    const w = mount(ButtomAdsWidget, { props: { adUnitId: 'unit-x' } });
+    const w = mount(ButtomAdsWidget, { props: { placement: 'SETTING_ANDROID_KEY' } });
     await flushPromises();
     p.ads.banners[0]!.failed();
     await flushPromises();
     expect(w.find('[data-testid="banner-ad"]').exists()).toBe(false);
-    expect(w.classes()).toContain('empty');
+    expect(w.find('.bottom-ad-slot').classes()).toContain('empty');
   });
 });
 
@@ -55,8 +56,8 @@ describe('test-mode ads in the browser', () => {
   });
 
   it('ADS_MODE=test draws a labelled banner of the adaptive size; the default draws nothing', async () => {
-    dotenv.setAll({ ADS_MODE: 'test' });
-    const w = mount(ButtomAdsWidget, { props: { adUnitId: 'unit-x' } });
+    dotenv.setAll({ ADS_MODE: 'test', SETTING_ANDROID_KEY: 'unit-x' });
+    const w = mount(ButtomAdsWidget, { props: { placement: 'SETTING_ANDROID_KEY' } });
     await vi.advanceTimersByTimeAsync(500);
     await flushPromises();
     const box = w.find('[data-testid="banner-ad"]');
@@ -64,16 +65,16 @@ describe('test-mode ads in the browser', () => {
     expect(box.find('.test-ad-banner').text()).toContain('Test Ad');
     expect(box.text()).toContain('412 × 62');
 
-    dotenv.setAll({ ADS_MODE: 'none' });
-    const none = mount(ButtomAdsWidget, { props: { adUnitId: 'unit-x' } });
+    dotenv.setAll({ ADS_MODE: 'none', SETTING_ANDROID_KEY: 'unit-x' });
+    const none = mount(ButtomAdsWidget, { props: { placement: 'SETTING_ANDROID_KEY' } });
     await vi.advanceTimersByTimeAsync(500);
     await flushPromises();
     expect(none.find('[data-testid="banner-ad"]').exists()).toBe(false);
   });
 
-  it('an empty banner unit id loads nothing even in test mode', async () => {
+  it('a placement without a unit id loads nothing even in test mode', async () => {
     dotenv.setAll({ ADS_MODE: 'test' });
-    const w = mount(ButtomAdsWidget, { props: { adUnitId: '' } });
+    const w = mount(ButtomAdsWidget, { props: { placement: 'SCANNER_ANDROID_KEY' } });
     await vi.advanceTimersByTimeAsync(500);
     await flushPromises();
     expect(w.find('[data-testid="banner-ad"]').exists()).toBe(false);

@@ -127,17 +127,22 @@ describe('photo and file pickers', () => {
     const picker = createNativeFilePicker({
       pickImages: async () => ({ files: [{ name: 'IMG_1.jpg', mimeType: 'image/jpeg', data: Buffer.from([1, 2, 3]).toString('base64') }] }),
       pickFiles: async () => Promise.reject(new Error('pickFiles canceled.')),
-    });
+    }, fs);
     const image = await picker.pickImage();
     expect([image!.name, image!.type, [...new Uint8Array(await image!.arrayBuffer())]]).toEqual(['IMG_1.jpg', 'image/jpeg', [1, 2, 3]]);
     expect(await picker.pickFile({ extensions: ['pdf'] })).toBeNull();
   });
 
-  it('asks for the types of the extensions and keeps only a file with one of them', async () => {
-    const pickFiles = vi.fn(async () => ({ files: [{ name: 'words.CSV', mimeType: 'text/plain', data: btoa('a,b') }] }));
-    const picker = createNativeFilePicker({ pickImages: async () => ({ files: [] }), pickFiles });
-    expect((await picker.pickFile({ extensions: ['csv'] }))!.name).toBe('words.CSV');
-    expect(pickFiles).toHaveBeenCalledWith({ types: ['text/csv', 'text/comma-separated-values', 'application/csv', 'text/plain'], limit: 1, readData: true });
+  it('asks for the types of the extensions, keeps only a file with one of them and reads it only when asked', async () => {
+    const picked = join(root, 'cache/words.CSV');
+    mkdirSync(join(root, 'cache'), { recursive: true });
+    writeFileSync(picked, 'a,b');
+    const pickFiles = vi.fn(async () => ({ files: [{ name: 'words.CSV', mimeType: 'text/plain', size: 3, path: picked }] }));
+    const picker = createNativeFilePicker({ pickImages: async () => ({ files: [] }), pickFiles }, fs);
+    const file = await picker.pickFile({ extensions: ['csv'] });
+    expect([file!.name, file!.size]).toEqual(['words.CSV', 3]);
+    expect(pickFiles).toHaveBeenCalledWith({ types: ['text/csv', 'text/comma-separated-values', 'application/csv', 'text/plain'], limit: 1, readData: false });
+    expect(new TextDecoder().decode(await file!.read())).toBe('a,b');
     expect(await picker.pickFile({ extensions: ['pdf'] })).toBeNull();
     expect(await picker.pickImage()).toBeNull();
     expect(mimeTypesFor(['pdf', 'odt'])).toEqual(['*/*']);
@@ -190,29 +195,14 @@ describe('saved words as a file: share sheet out, picker in', () => {
       shared.push(o);
       if (cancel) throw new Error('Share canceled');
     } };
-    const exchange = createShareFileExchange(share, { pickFiles: async () => ({ files: [] }) }, fs, files);
+    const exchange = createShareFileExchange(share, files);
     await exchange.saveFile('../saved words.csv', 'text/csv', 'word,sense\nស្រឡាញ់,love\n');
     const path = join(root, 'cache/exchange/_saved words.csv');
     expect(readFileSync(path, 'utf8')).toBe('word,sense\nស្រឡាញ់,love\n');
     expect(shared[0]).toMatchObject({ title: '_saved words.csv', files: [`file://${encodeURI(path)}`] });
     cancel = true;
     await expect(exchange.saveFile('a.csv', 'text/csv', new Uint8Array([1]))).resolves.toBeUndefined();
-    const failing = createShareFileExchange({ share: async () => Promise.reject(new Error('No activity')) }, { pickFiles: async () => ({ files: [] }) }, fs, files);
+    const failing = createShareFileExchange({ share: async () => Promise.reject(new Error('No activity')) }, files);
     await expect(failing.saveFile('a.csv', 'text/csv', 'x')).rejects.toThrow('No activity');
-  });
-
-  it('picks one file of the accepted types and reads it only when asked', async () => {
-    const files = createAndroidFiles(fs);
-    const picked = join(root, 'cache/picked.csv');
-    writeFileSync(picked, 'a,b');
-    const pickFiles = vi.fn(async () => ({ files: [{ name: 'picked.csv', size: 3, path: picked }] }));
-    const exchange = createShareFileExchange({ share: async () => {} }, { pickFiles }, fs, files);
-    const file = await exchange.pickFile(['.csv', 'text/csv']);
-    expect(pickFiles).toHaveBeenCalledWith({ types: ['text/csv', 'text/comma-separated-values', 'application/csv', 'text/plain'], limit: 1, readData: false });
-    expect([file!.name, file!.size]).toEqual(['picked.csv', 3]);
-    expect(new TextDecoder().decode(await file!.read())).toBe('a,b');
-    expect(await exchange.pickFile(['.pdf'])).toBeNull(); // a file of another type
-    const cancelled = createShareFileExchange({ share: async () => {} }, { pickFiles: async () => Promise.reject(new Error('pickFiles canceled.')) }, fs, files);
-    expect(await cancelled.pickFile(['.csv'])).toBeNull();
   });
 });

@@ -5,10 +5,11 @@ import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { debugLogLines } from '@/platform/debug_log';
 import { dotenv } from '@/platform/env';
-import { AppAction, RecordingActionHost } from '@/widgets/actions/app_action';
+import { AppAction } from '@/widgets/actions/app_action';
 import { ApiService, BANNERS_ENDPOINT } from '@/service/api/api_service';
 import { ApiException } from '@/service/api/api_exception';
 import { DashboardController, bannerImageUrl, isOpenableLink } from '@/controllers/dashboard_controller';
+import { RecordingActionHost } from './support/recording';
 
 let server: Server;
 let base: string;

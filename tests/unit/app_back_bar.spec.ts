@@ -2,9 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { h } from 'vue';
-import { RecordingNavigator, setNavigator } from '@/service/app_navigator';
+import { setNavigator } from '@/service/app_navigator';
 import { AppTranslations, useTranslations } from '@/utils/app_translations';
 import AppBackBar from '@/widgets/app_back_bar_widget.vue';
+import { RecordingNavigator } from './support/recording';
 
 useTranslations(new AppTranslations({ en: { back: 'Back', scanner: 'Scanner' }, km: {} }));
 

@@ -11,10 +11,11 @@ import { dotenv, parseEnv } from '@/platform/env';
 import { debugLogLines } from '@/platform/debug_log';
 import { DictionaryEncryptionService as Cipher } from '@/service/encryption/dictionary_encryption_service';
 import {
-  DicationaryAssetDbService as Db, decodeDictionaryPart, tryDecodeDictionaryPart, type DatabaseCopyProgress,
+  DicationaryAssetDbService as Db, type DatabaseCopyProgress,
 } from '@/service/database/dicationary_asset_db_service';
 import { writeDictionaryDb } from '../../scripts/content/sqlite_writer.mjs';
 import { openNodeDatabase } from '@/platform/sqlite/node';
+import { listFromPartHere } from '@/service/database/dictionary_part_decode';
 
 const KEY_TEXT = 'tavikTestKey0123456789abcdefghij';
 const PIECES = { KEY_PART_1: KEY_TEXT.slice(0, 8), KEY_PART_2: KEY_TEXT.slice(8, 16), KEY_PART_3: KEY_TEXT.slice(16, 24), KEY_PART_4: KEY_TEXT.slice(24) };
@@ -99,7 +100,7 @@ describe('copy from the assets', () => {
     p.assetFiles.set('assets/database/english_dictionary.db', changed);
     debugLogLines.clear();
     const part = await Db.getInstance('english_dictionary').retrieveFileByDicName('a_definition');
-    expect(decodeDictionaryPart(part!.file_content).map((e) => e.alphabet)).toEqual(['z0', 'z1']);
+    expect(listFromPartHere(part!.file_content, 'part').map((e) => e.alphabet)).toEqual(['z0', 'z1']);
     expect(debugLogLines.has('Database copied from assets to: ')).toBe(true);
     expect(readFileSync(dbFile())).toEqual(Buffer.from(changed));
   });
@@ -191,7 +192,7 @@ describe('warm start by the recorded SHA-256', () => {
     await restart();
     seen = countReads();
     const part = await Db.getInstance('english_dictionary').retrieveFileByDicName('a_definition');
-    expect(decodeDictionaryPart(part!.file_content).map((e) => e.alphabet)).toEqual(['z0', 'z1']);
+    expect(listFromPartHere(part!.file_content, 'part').map((e) => e.alphabet)).toEqual(['z0', 'z1']);
     expect(seen).toEqual({ assetLoads: 1, fileReads: 0, writes: 1 });
     expect(p.prefsData.get(HASH_KEY)).toBe(hex(changed));
   });
@@ -234,7 +235,7 @@ describe('retrieveFileByDicName', () => {
     const part = await Db.getInstance('english_dictionary').retrieveFileByDicName('a_definition');
     expect(part!.dic_name).toBe('a_definition');
     expect(part!.file_type).toBe('json');
-    expect(decodeDictionaryPart(part!.file_content).map((e) => e.alphabet)).toEqual(entries('a', 40).map((e) => e.alphabet));
+    expect(listFromPartHere(part!.file_content, 'part').map((e) => e.alphabet)).toEqual(entries('a', 40).map((e) => e.alphabet));
   });
 
   it('chunks stored out of order still decrypt in position order', async () => {
@@ -267,7 +268,7 @@ describe('retrieveFileByDicName', () => {
     const bad = [...good];
     bad[1] = bad[1]!.slice(0, -8) + 'AAAAAAAA'; // last block changed: padding no longer valid
     p.assetFiles.set('assets/database/khmer_dictionary.db', await assetBytes([{ name: 'd_definition', chunks: bad }]));
-    expect(await Db.getInstance('khmer_dictionary').retrieveFileByDicName('d_definition')).toBeNull();
+    await expect(Db.getInstance('khmer_dictionary').retrieveFileByDicName('d_definition')).rejects.toThrow(/decrypt/i);
     const lines = debugLogLines.all();
     const dec = lines.findIndex((l) => l.startsWith('Decryption error: '));
     const ret = lines.findIndex((l) => l.startsWith('Error retrieving file by name: Failed to decrypt bytes: '));
@@ -285,34 +286,30 @@ describe('retrieveFileByDicName', () => {
       (v) => ({ value: v }),
       (e: unknown) => ({ error: String(e) }),
     );
-    expect(outcome).toEqual('error' in outcome ? { error: expect.stringMatching(/malformed|not a database|disk image/i) } : { value: null });
-    if ('value' in outcome) expect(debugLogLines.has('Error retrieving file by name: ')).toBe(true);
+    expect(outcome).toEqual({ error: expect.stringMatching(/malformed|not a database|disk image/i) });
   });
 
-  it('a wrong key: none, with the logged messages', async () => {
+  it('a wrong key: the read fails, with the logged messages', async () => {
     p.secureData.set('KEY_PART_4', 'wrongkey');
-    expect(await Db.getInstance('english_dictionary').retrieveFileByDicName('a_definition')).toBeNull();
+    await expect(Db.getInstance('english_dictionary').retrieveFileByDicName('a_definition')).rejects.toThrow(/decrypt/i);
     expect(debugLogLines.has('Decryption error: ')).toBe(true);
     expect(debugLogLines.has('Error retrieving file by name: Failed to decrypt bytes: ')).toBe(true);
   });
 
   it('key pieces that do not make 32 characters: every part fails with the key length error', async () => {
     p.secureData.delete('KEY_PART_4');
-    expect(await Db.getInstance('english_dictionary').retrieveFileByDicName('b_definition')).toBeNull();
+    await expect(Db.getInstance('english_dictionary').retrieveFileByDicName('b_definition')).rejects.toThrow('Invalid AES key length');
     expect(debugLogLines.has('Error retrieving file by name: Failed to decrypt bytes: Invalid AES key length!')).toBe(true);
   });
 });
 
 describe('decoding a part', () => {
-  it('not UTF-8, not JSON, not an array, bad records: an error (null and the log with tryDecode)', () => {
+  it('not UTF-8, not JSON, not an array, bad records: an error', () => {
     const bad = [new Uint8Array([0x5b, 0xff, 0x5d]), enc.encode('{"alphabet":"a"'), enc.encode('{"alphabet":"a","entries":[]}'), enc.encode('[{"alphabet":1,"entries":[]}]')];
     for (const b of bad) {
-      expect(() => decodeDictionaryPart(b)).toThrow();
-      debugLogLines.clear();
-      expect(tryDecodeDictionaryPart(b)).toBeNull();
-      expect(debugLogLines.has('Error retrieving file: ')).toBe(true);
+      expect(() => listFromPartHere(b, 'part')).toThrow();
     }
-    expect(decodeDictionaryPart(enc.encode('[]'))).toEqual([]);
+    expect(listFromPartHere(enc.encode('[]'), 'part')).toEqual([]);
   });
 });
 
@@ -353,7 +350,7 @@ describe.skipIf(!existsSync(join(built, 'english_dictionary.db')) || !existsSync
     await Cipher.storeKeyPart4();
     p.assetFiles.set(`assets/database/${name}.db`, new Uint8Array(readFileSync(join(built, `${name}.db`))));
     const part = await Db.getInstance(name).retrieveFileByDicName(partName);
-    const list = decodeDictionaryPart(part!.file_content);
+    const list = listFromPartHere(part!.file_content, 'part');
     expect(list.length).toBeGreaterThan(100);
     const key = partName.split('_')[0]!;
     expect(list.every((e) => e.alphabet[0]!.toLowerCase() === key)).toBe(true);

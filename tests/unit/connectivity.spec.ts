@@ -2,13 +2,14 @@ import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { debugLogLines } from '@/platform/debug_log';
-import { AppAction, RecordingActionHost } from '@/widgets/actions/app_action';
+import { AppAction } from '@/widgets/actions/app_action';
 import { AppService } from '@/service/app_service';
 import { ServiceController } from '@/controllers/service_controller';
 import { JailbreakRootDetectionController } from '@/controllers/jailbreak_root_detection_controller';
 import { MainternanceController } from '@/controllers/mainternance_controller';
 import { Get } from '@/service/registry';
 import { main } from '@/main';
+import { RecordingActionHost } from './support/recording';
 
 let p: FakePlatform;
 let host: RecordingActionHost;

@@ -7,12 +7,9 @@ import { Get } from '@/service/registry';
 import { DictionaryViewController } from '@/controllers/dictionary_view_controller';
 import { DictionaryAssetDbController, localDateText } from '@/controllers/dictionary_asset_db_controller';
 import type { DictionaryPartSource } from '@/service/database/dictionary_part_source';
-import { AppAction, RecordingActionHost } from '@/widgets/actions/app_action';
+import { AppAction } from '@/widgets/actions/app_action';
 import { DATABASES_IN_OTHER_TAB_MESSAGE, DATABASES_UNAVAILABLE_TEXT_KEY, DatabasesUnavailableError } from '@/platform/sqlite/types';
-const dialog = vi.hoisted(() => ({ shown: [] as { entryMap: unknown; onClose: () => void }[] }));
-vi.mock('@/widgets/word_of_the_day_dialog', () => ({
-  showWordOfTheDayDialog: async (entryMap: unknown, onClose: () => void) => void dialog.shown.push({ entryMap, onClose }),
-}));
+import { RecordingActionHost } from './support/recording';
 vi.mock('@/service/database/dictionary_part_source', () => ({ dictionaryPartSource: () => { throw new Error('not in these tests'); } }));
 
 const enc = new TextEncoder();
@@ -159,13 +156,48 @@ describe('DictionaryAssetDbController', () => {
     expect(c.pagingController.itemList).toEqual([]);
   });
 
-  it('a part that cannot be read leaves the lists as they were', async () => {
+  it('a part that cannot be read shows no rows and no suggestions, but its failure; a retry reads it again', async () => {
     const c = await started();
-    for (const q of ['cat', 'dog', 'egg']) {
+    const suggest = vi.fn(async () => [{ headword: 'apple' }]);
+    DictionaryAssetDbController.suggesterFor = () => ({ suggest }) as never;
+    for (const q of ['cat', 'dog']) {
       await typed(c, q);
-      expect(c.currentEntries).toHaveLength(7);
+      expect(c.partError.value).not.toBeNull();
+      expect(c.currentEntries).toEqual([]);
+      expect(c.searchResults.value).toEqual([]);
+      expect(c.suggestions.value).toEqual([]);
     }
+    expect(suggest).not.toHaveBeenCalled();
     expect(debugLogLines.all().filter((l) => l.startsWith('Error retrieving file: '))).toHaveLength(2); // c: not a list, d: bad UTF-8
+    // a part that does not exist is no failure: the search finds nothing
+    await typed(c, 'egg');
+    expect(c.partError.value).toBeNull();
+    dbs.english_dictionary!.parts.d_definition = partOf('dog', 'door');
+    await typed(c, 'dog');
+    expect(c.partError.value).toBeNull();
+    expect(heads(c.searchResults.value)).toEqual(['dog']);
+  });
+
+  it('retry after a failed part searches the same query again', async () => {
+    const c = await started();
+    await typed(c, 'dog');
+    expect(c.partError.value).not.toBeNull();
+    dbs.english_dictionary!.parts.d_definition = partOf('dog', 'door');
+    await c.retry();
+    expect(c.partError.value).toBeNull();
+    expect(heads(c.searchResults.value)).toEqual(['dog']);
+  });
+
+  it('a first part that cannot be read is a failure of the list, not an empty dictionary', async () => {
+    dbs.english_dictionary!.parts.a_definition = enc.encode('{"not":"a list"}');
+    const c = await started();
+    expect(c.partError.value).not.toBeNull();
+    c.resetData();
+    expect(c.partError.value).not.toBeNull();
+    dbs.english_dictionary!.parts.a_definition = partOf('apple');
+    await c.retry();
+    expect(c.partError.value).toBeNull();
+    expect(heads(c.currentEntries)).toEqual(['apple']);
   });
 
   it('250 results page as 100, 100, 50; exactly 200 give an empty last page; a key past the end is an error', async () => {
@@ -178,7 +210,7 @@ describe('DictionaryAssetDbController', () => {
     expect((await page(c)).itemList).toHaveLength(250);
     expect(c.pagingController.nextPageKey).toBeNull();
 
-    dbs.english_dictionary!.parts.a_definition = partOf(...many('a', 200));
+    dbs.english_dictionary = new FakeDb('english_dictionary', { a_definition: partOf(...many('a', 200)) });
     Get.reset();
     Get.lazyPut(DictionaryViewController, () => new DictionaryViewController(), { fenix: true });
     Get.lazyPut(DictionaryAssetDbController, () => new DictionaryAssetDbController());
@@ -339,8 +371,7 @@ describe('DictionaryAssetDbController', () => {
 });
 
 describe('word of the day', () => {
-  const offers = () => dialog.shown;
-  beforeEach(() => void (dialog.shown.length = 0));
+  const offers = () => host.calls.filter((x) => x.op === 'showWordOfTheDayDialog').map((x) => ({ entryMap: x.args[0], onClose: x.args[1] as () => void }));
 
   it('offered once a day with the setting on: the date is stored first', async () => {
     DictionaryAssetDbController.receiveDailyWord = () => true;

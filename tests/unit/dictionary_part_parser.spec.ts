@@ -1,6 +1,7 @@
 // Large parts parsed in pieces: the same records and the same errors as one pass over the whole part.
 import { describe, expect, it } from 'vitest';
-import { DictionaryEntry, entriesFromFlat, flattenEntries, listFromPartHere, parsePartPiece } from '@/models/alphabet_entry_model';
+import { DictionaryEntry } from '@/models/alphabet_entry_model';
+import { entriesFromFlat, flattenEntries, listFromPartHere, parsePartPiece } from '@/service/database/dictionary_part_decode';
 import { WorkersUnavailable, errorFromWorker, findCuts, parsePartInWorkers, type PieceRunner } from '@/service/database/dictionary_part_parser';
 
 const enc = new TextEncoder();

@@ -5,9 +5,10 @@ import { DictionarySaveDBService } from '@/service/database/dictionary_save_db_s
 import { DictionarySaveController } from '@/controllers/dictionary_save_controller';
 import { DictionaryHistoryController } from '@/controllers/dictionary_history_controller';
 import { areEntriesDuplicate } from '@/controllers/dictionary_store_controller';
-import { AppAction, RecordingActionHost } from '@/widgets/actions/app_action';
+import { AppAction } from '@/widgets/actions/app_action';
 import { failingDirectory } from './support/failing_db';
 import { openNodeDatabase } from '@/platform/sqlite/node';
+import { RecordingActionHost } from './support/recording';
 
 let dir = createNodeDatabasesDirectory();
 afterAll(() => dir.dispose());

@@ -7,7 +7,8 @@ import { debugLogLines } from '@/platform/debug_log';
 import { DocumentController } from '@/controllers/document_controller';
 import { A4_HEIGHT, A4_WIDTH, CONTENT_WIDTH, MARGIN, buildImagePdf, placeImage } from '@/platform/pdf/pdf_layout';
 import { safeDownloadName } from '@/service/utils/safe_file_name';
-import { AppAction, RecordingActionHost } from '@/widgets/actions/app_action';
+import { AppAction } from '@/widgets/actions/app_action';
+import { RecordingActionHost } from './support/recording';
 
 const napi = createRequire(import.meta.url)('@napi-rs/canvas') as typeof import('@napi-rs/canvas');
 

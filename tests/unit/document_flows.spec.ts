@@ -7,8 +7,9 @@ import { PdfDocumentDbService } from '@/service/database/pdf_document_db_service
 import { DocumentController } from '@/controllers/document_controller';
 import { PdfDocumentController } from '@/controllers/pdf_document_controller';
 import { InterstitialAdController } from '@/controllers/ads/interstitial_ad_controller';
-import { AppAction, RecordingActionHost } from '@/widgets/actions/app_action';
+import { AppAction } from '@/widgets/actions/app_action';
 import { addPages, listDate, newScan } from '@/views/scan/document_flows';
+import { RecordingActionHost } from './support/recording';
 
 const napi = createRequire(import.meta.url)('@napi-rs/canvas') as typeof import('@napi-rs/canvas');
 

@@ -5,12 +5,13 @@ import { main } from '@/main';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { debugLogLines } from '@/platform/debug_log';
-import { RecordingNavigator, setNavigator } from '@/service/app_navigator';
+import { setNavigator } from '@/service/app_navigator';
 import {
   FirebaseNotificationService, MESSAGING_NOT_CONFIGURED, _firebaseMessagingBackgroundHandler,
 } from '@/service/notification/firebase_notification_service';
 import { LocalNotificationService } from '@/service/notification/local_notification_service';
 import { FIREBASE_INIT_SETTINGS, HIGH_IMPORTANCE_CHANNEL, LOCAL_INIT_SETTINGS } from '@/service/notification/notification_channel';
+import { RecordingNavigator } from './support/recording';
 
 const texts = { 'assets/locales/en.json': '{}', 'assets/locales/km.json': '{}' };
 

@@ -7,7 +7,8 @@ import { PdfDocument, isoLocalDateTime } from '@/models/pdf_document_model';
 import { PdfDocumentDbService } from '@/service/database/pdf_document_db_service';
 import { PdfDocumentController } from '@/controllers/pdf_document_controller';
 import { StorageService } from '@/service/storage_service';
-import { AppAction, RecordingActionHost } from '@/widgets/actions/app_action';
+import { AppAction } from '@/widgets/actions/app_action';
+import { RecordingActionHost } from './support/recording';
 
 let p: FakePlatform;
 const platforms: FakePlatform[] = [];

@@ -10,7 +10,8 @@ import { REVIEW_REMINDER_ID, ReviewReminder } from '@/service/review/review_remi
 import { LocalNotificationService } from '@/service/notification/local_notification_service';
 import type { FakePlatform } from '@/platform/fake';
 import { ReviewController } from '@/controllers/review_controller';
-import { AppAction, RecordingActionHost } from '@/widgets/actions/app_action';
+import { AppAction } from '@/widgets/actions/app_action';
+import { RecordingActionHost } from './support/recording';
 import { durationParts } from '@/utils/review_time';
 
 const AGAIN = 1;

@@ -7,8 +7,9 @@ import { createNodeDatabasesDirectory } from '@/platform/sqlite/node';
 import { DictionarySaveDBService } from '@/service/database/dictionary_save_db_service';
 import { DictionarySaveController } from '@/controllers/dictionary_save_controller';
 import { SaveViewControllder } from '@/controllers/save_view_controllder';
-import { AppAction, RecordingActionHost } from '@/widgets/actions/app_action';
+import { AppAction } from '@/widgets/actions/app_action';
 import { AppTranslations, useTranslations } from '@/utils/app_translations';
+import { RecordingActionHost } from './support/recording';
 
 let dir = createNodeDatabasesDirectory();
 afterAll(() => dir.dispose());
@@ -61,7 +62,7 @@ describe('SaveViewControllder', () => {
     const before = (await save.dbService.getAllDictionaries()).map(({ alphabet, entries }) => ({ alphabet, entries }));
 
     const target = await freshStore();
-    p.fileExchange.picks.push({ name: file!.fileName, bytes: bytes(file!.text) });
+    p.filePicker.picks.push({ name: file!.fileName, bytes: bytes(file!.text) });
     expect(await files.pickAndImportCsv(target)).toEqual({ added: 3, skipped: 0 });
     expect(host.snackBars.at(-1)).toBe('3 added, 0 already saved');
     expect((await target.dbService.getAllDictionaries()).map(({ alphabet, entries }) => ({ alphabet, entries }))).toEqual(before);

@@ -6,7 +6,8 @@ import { Get } from '@/service/registry';
 import { SettingViewController } from '@/controllers/setting_view_controller';
 import { AppearentEnum, LanguageEnum } from '@/utils/enums';
 import { currentLocale } from '@/utils/app_translations';
-import { AppAction, RecordingActionHost } from '@/widgets/actions/app_action';
+import { AppAction } from '@/widgets/actions/app_action';
+import { RecordingActionHost } from './support/recording';
 
 let p: FakePlatform;
 

@@ -14,8 +14,9 @@ import { AppTranslations, useTranslations } from '@/utils/app_translations';
 import SettingView from '@/views/setting/SettingView.vue';
 import TextSizeView from '@/views/setting/TextSizeView.vue';
 import SavedListScreen from '@/views/dictionary/SavedListScreen.vue';
-import { RecordingNavigator, setNavigator } from '@/service/app_navigator';
+import { setNavigator } from '@/service/app_navigator';
 import type { DictionaryStoreController } from '@/controllers/dictionary_store_controller';
+import { RecordingNavigator } from './support/recording';
 
 useTranslations(new AppTranslations({ en: { maintenance: 'Under maintenance', setting: 'Settings', appearance: 'Appearance', light: 'Light', system: 'Follow the device', saved_words_unreadable: '{count} saved words cannot be read. They are kept as they are.', saved_words_read_failed: 'The saved words could not be read.', no_save: 'No saved words' } }));
 

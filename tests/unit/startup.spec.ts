@@ -3,11 +3,17 @@ import { main } from '@/main';
 import { createFakePlatform } from '@/platform/fake';
 import { debugLogLines } from '@/platform/debug_log';
 import { dotenv } from '@/platform/env';
+import { AppAction } from '@/widgets/actions/app_action';
+import { RecordingActionHost } from './support/recording';
 
 const texts = { 'assets/locales/en.json': '{"dictionary":"Dictionary"}', 'assets/locales/km.json': '{"dictionary":"វចនានុក្រម"}' };
 
 describe('start-up', () => {
-  beforeEach(() => debugLogLines.clear());
+  beforeEach(() => {
+    debugLogLines.clear();
+    // the browser entry installs the real host before start-up; the offline notice needs one
+    AppAction.host = new RecordingActionHost();
+  });
 
   it('runs its steps in order and starts the root last', async () => {
     const steps: string[] = [];

@@ -8,14 +8,15 @@ import { watch } from 'vue';
 import { ImageUnreadableError, setPlatform, TextRecognitionUnavailableError } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { debugLogLines } from '@/platform/debug_log';
-import { AppAction, RecordingActionHost } from '@/widgets/actions/app_action';
-import { RecordingNavigator, setNavigator } from '@/service/app_navigator';
+import { AppAction } from '@/widgets/actions/app_action';
+import { setNavigator } from '@/service/app_navigator';
 import { DocumentController } from '@/controllers/document_controller';
 import { navigateToExtractionPage, recognitionScale } from '@/controllers/text_extraction';
 import { joinRecognizedLines, wordAt } from '@/utils/extracted_text';
 import { holdsText, khmerShare, mendLatin } from '@/platform/text_recognition_web';
 // @ts-expect-error plain JavaScript module of the asset builder
 import { buildTessdata } from '../../scripts/content/tessdata.mjs';
+import { RecordingActionHost, RecordingNavigator } from './support/recording';
 
 describe('recognised lines', () => {
   it.each([

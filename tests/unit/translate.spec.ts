@@ -4,10 +4,11 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { debugLogLines } from '@/platform/debug_log';
 import { dotenv } from '@/platform/env';
 import { Get } from '@/service/registry';
-import { AppAction, RecordingActionHost } from '@/widgets/actions/app_action';
+import { AppAction } from '@/widgets/actions/app_action';
 import { AppService } from '@/service/app_service';
 import { TranslationClient, computeTk, translateUrl, translationFromReply } from '@/service/translate/translation_client';
 import { TranslateViewController } from '@/controllers/translate_view_controller';
+import { RecordingActionHost } from './support/recording';
 
 describe('translation client', () => {
   it('builds the query with its keys in order, a space as "+", and a token of two numbers', () => {

@@ -4,9 +4,10 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { FakeAudioPlayer } from '@/platform/audio_fake';
 import { debugLogLines } from '@/platform/debug_log';
 import { dotenv } from '@/platform/env';
-import { AppAction, RecordingActionHost } from '@/widgets/actions/app_action';
+import { AppAction } from '@/widgets/actions/app_action';
 import { TextToSpeechController, buildTtsUrl, codeForFirstCharacter } from '@/controllers/text_to_speech_controller';
 import type { LanguageDetector } from '@/service/language_detector';
+import { RecordingActionHost } from './support/recording';
 
 class StubDetector implements LanguageDetector {
   answer: string | Error = 'ja';

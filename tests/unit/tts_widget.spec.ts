@@ -10,8 +10,9 @@ import { debugLogLines } from '@/platform/debug_log';
 import { Get } from '@/service/registry';
 import { TextToSpeechController } from '@/controllers/text_to_speech_controller';
 import { InterstitialAdController } from '@/controllers/ads/interstitial_ad_controller';
-import { AppAction, RecordingActionHost } from '@/widgets/actions/app_action';
+import { AppAction } from '@/widgets/actions/app_action';
 import CopyAndVolumeButtonWidget from '@/widgets/CopyAndVolumeButtonWidget.vue';
+import { RecordingActionHost } from './support/recording';
 
 let p: FakePlatform;
 let player: FakeAudioPlayer;

@@ -1,7 +1,6 @@
 import { computed, ref, shallowRef, type ComputedRef } from 'vue';
 import { BaseController } from '../base_controller';
-import { platform, type AdSize, type BannerAd } from '@/platform';
-import { debugLog } from '@/platform/debug_log';
+import { platform, type AdSize, type BannerAd, debugLog } from '@/platform';
 import { adErrorText } from './ad_timeout';
 
 export interface BannerAdView {

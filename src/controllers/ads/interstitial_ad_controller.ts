@@ -1,8 +1,6 @@
 import { ref } from 'vue';
 import { BaseController } from '../base_controller';
-import { platform, type FullScreenAd } from '@/platform';
-import { debugLog } from '@/platform/debug_log';
-import { dotenv } from '@/platform/env';
+import { platform, type FullScreenAd, debugLog, dotenv } from '@/platform';
 import { AD_LOAD_TIMEOUT_MS, adErrorText, withTimeout } from './ad_timeout';
 
 /** One interstitial at a time: loaded ahead of a flow, shown once, then gone. */

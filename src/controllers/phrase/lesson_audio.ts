@@ -1,4 +1,4 @@
-import { debugLog } from '@/platform/debug_log';
+import { debugLog } from '@/platform';
 import { AudioEncryptionService, encryptedAudioPath } from '@/service/encryption/audio_encryption_service';
 import type { PhraseBookController } from './phrase_book_controller';
 

@@ -1,7 +1,6 @@
 import { reactive, ref, shallowReactive } from 'vue';
 import { BaseController } from '@/controllers/base_controller';
-import { platform, type AudioPlayer } from '@/platform';
-import { debugLog } from '@/platform/debug_log';
+import { platform, type AudioPlayer, debugLog } from '@/platform';
 
 export type PhraseLanguageCode = 'Chinese' | 'English' | 'Korean';
 

@@ -1,6 +1,6 @@
+import { debugLog } from '@/platform';
 import { ref, shallowRef } from 'vue';
 import { BaseController } from '@/controllers/base_controller';
-import { debugLog } from '@/platform/debug_log';
 import { PhraseModel } from '@/models/phrase_model';
 import { PhraseDbService } from '@/service/database/phrase_db_service';
 

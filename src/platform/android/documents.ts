@@ -2,10 +2,10 @@
 // gallery, the file opener, downloads, the photo and file pickers and the Latin-text check. The PDF
 // writer and renderer and the full text recognition stay the web view's own.
 import type { AppFiles, DocumentScanner, FileDownloader, FileOpener, Gallery } from '../documents_types';
-import type { FilePicker } from '../file_picker';
+import { hasExtension, type FilePicker } from '../file_picker';
 import type { TextRecognition } from '../text_recognition';
 import type { FileExchange } from '../types';
-import { base64ToBytes, bytesToBase64 } from '@/service/encryption/dictionary_encryption_service';
+import { base64ToBytes, bytesToBase64 } from '@/utils/base64';
 import { deleteIfExists, directoryPath, fileExists, fileUri, readFileBytes, toPath, writeFileBytes, type FilesystemApi } from './filesystem';
 
 const isCancel = (e: unknown) => /cancel/i.test(e instanceof Error ? e.message : String(e));
@@ -148,16 +148,19 @@ export function createNativeDownloader(fs: DownloadApi, files: AppFiles): FileDo
 
 // --- pickers ---------------------------------------------------------------------------------------
 
-interface PickedFile {
+interface PickedByPlugin {
   name: string;
   mimeType: string;
+  size?: number;
+  /** Where the file is (with `readData: false`). */
+  path?: string;
   data?: string;
   blob?: Blob;
 }
 
 export interface FilePickerApi {
-  pickImages(o: { limit: number; readData: boolean }): Promise<{ files: PickedFile[] }>;
-  pickFiles(o: { types: string[]; limit: number; readData: boolean }): Promise<{ files: PickedFile[] }>;
+  pickImages(o: { limit: number; readData: boolean }): Promise<{ files: PickedByPlugin[] }>;
+  pickFiles(o: { types: string[]; limit: number; readData: boolean }): Promise<{ files: PickedByPlugin[] }>;
 }
 
 const MIME_TYPES: Record<string, string[]> = {
@@ -175,28 +178,41 @@ export function mimeTypesFor(extensions: string[]): string[] {
   return types.includes('*/*') ? ['*/*'] : [...new Set(types)];
 }
 
-function toFile(picked: PickedFile): File {
+function toFile(picked: PickedByPlugin): File {
   const bytes = picked.blob ?? (picked.data !== undefined ? Uint8Array.from(atob(picked.data), (c) => c.charCodeAt(0)) : null);
   if (!bytes) throw new Error('The picked file could not be read');
   return new File([bytes], picked.name, { type: picked.mimeType });
 }
 
-export function createNativeFilePicker(picker: FilePickerApi): FilePicker {
-  const first = async (pick: () => Promise<{ files: PickedFile[] }>) => {
+/** The photo comes with its bytes; a file only with its address, read when asked. */
+export function createNativeFilePicker(picker: FilePickerApi, fs: FilesystemApi): FilePicker {
+  const first = async (pick: () => Promise<{ files: PickedByPlugin[] }>) => {
     try {
-      const { files } = await pick();
-      return files[0] ? toFile(files[0]) : null;
+      return (await pick()).files[0] ?? null;
     } catch (e) {
       if (isCancel(e)) return null;
       throw e;
     }
   };
   return {
-    pickImage: () => first(() => picker.pickImages({ limit: 1, readData: true })),
+    async pickImage() {
+      const picked = await first(() => picker.pickImages({ limit: 1, readData: true }));
+      return picked && toFile(picked);
+    },
     async pickFile({ extensions }) {
-      const file = await first(() => picker.pickFiles({ types: mimeTypesFor(extensions), limit: 1, readData: true }));
+      const picked = await first(() => picker.pickFiles({ types: mimeTypesFor(extensions), limit: 1, readData: false }));
       // the system's type filter is loose (CSV arrives as text/plain): the name decides
-      return file && extensions.some((e) => file.name.toLowerCase().endsWith(`.${e.toLowerCase()}`)) ? file : null;
+      if (!picked?.path || !hasExtension(picked.name, extensions)) return null;
+      const { name, path } = picked;
+      return {
+        name,
+        size: picked.size ?? 0,
+        read: async () => {
+          // a content:// address stays as it is; a file path becomes a file:// address
+          const { data } = await fs.readFile({ path: path.includes('://') ? path : fileUri(path) });
+          return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+        },
+      };
     },
   };
 }
@@ -229,21 +245,8 @@ export interface ShareApi {
   share(o: { title: string; files: string[]; dialogTitle: string }): Promise<unknown>;
 }
 
-interface PickedFileInfo {
-  name: string;
-  size: number;
-  path?: string;
-}
-
-export interface FileExchangePickerApi {
-  pickFiles(o: { types: string[]; limit: number; readData: boolean }): Promise<{ files: PickedFileInfo[] }>;
-}
-
-/**
- * A file to keep goes to the share sheet (Files, Drive, mail…) from the temporary folder; a picked file
- * is read only when asked, from the address the picker gave, so its size can be checked first.
- */
-export function createShareFileExchange(share: ShareApi, picker: FileExchangePickerApi, fs: FilesystemApi, files: AppFiles): FileExchange {
+/** A file to keep goes to the share sheet (Files, Drive, mail…) from the temporary folder. */
+export function createShareFileExchange(share: ShareApi, files: AppFiles): FileExchange {
   return {
     async saveFile(fileName, _mimeType, content) {
       const safe = fileName.replace(/[\\/:*?"<>|\u0000-\u001f]+/g, '_').replace(/^\.+/, '') || 'file';
@@ -255,30 +258,6 @@ export function createShareFileExchange(share: ShareApi, picker: FileExchangePic
         // closing the share sheet is the user's choice, not a failure
         if (!isCancel(e)) throw e;
       }
-    },
-    async pickFile(accept) {
-      const mimes = accept.filter((a) => a.includes('/'));
-      const extensions = accept.filter((a) => !a.includes('/')).map((a) => a.replace(/^\./, ''));
-      const types = [...new Set([...mimes, ...(extensions.length ? mimeTypesFor(extensions) : [])])];
-      let picked: PickedFileInfo | undefined;
-      try {
-        picked = (await picker.pickFiles({ types: types.includes('*/*') || !types.length ? ['*/*'] : types, limit: 1, readData: false })).files[0];
-      } catch (e) {
-        if (isCancel(e)) return null;
-        throw e;
-      }
-      if (!picked?.path) return null;
-      const { name, size, path } = picked;
-      if (extensions.length && !mimes.length && !extensions.some((x) => name.toLowerCase().endsWith(`.${x.toLowerCase()}`))) return null;
-      return {
-        name,
-        size,
-        read: async () => {
-          // a content:// address stays as it is; a file path becomes a file:// address
-          const { data } = await fs.readFile({ path: path.includes('://') ? path : fileUri(path) });
-          return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
-        },
-      };
     },
   };
 }

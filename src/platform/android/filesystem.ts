@@ -1,6 +1,6 @@
 // Files on Android through @capacitor/filesystem: the bridge carries Base64 text, so large files are
 // written in slices, beside the target and then renamed into place.
-import { base64ToBytes, bytesToBase64 } from '@/service/encryption/dictionary_encryption_service';
+import { base64ToBytes, bytesToBase64 } from '@/utils/base64';
 
 /** The part of the Filesystem plugin used here; paths are `file://` addresses, data is Base64. */
 export interface FilesystemApi {

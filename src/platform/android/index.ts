@@ -29,7 +29,7 @@ import { createWebPlatform } from '../web';
 import { createAdMobAdService, type AdMobApi } from './ads';
 import {
   createAndroidFiles, createFileOpener, createShareFileExchange, createMediaGallery, createMlKitScanner, createMlKitTextRecognition, createNativeDownloader,
-  createNativeFilePicker, type DocumentScannerApi, type DownloadApi, type FileExchangePickerApi, type FileOpenerApi, type FilePickerApi, type ImageToTextApi, type MediaApi,
+  createNativeFilePicker, type DocumentScannerApi, type DownloadApi, type FileOpenerApi, type FilePickerApi, type ImageToTextApi, type MediaApi,
 } from './documents';
 import { createFirebaseMessagingClient, createLocalNotifications, type FirebaseMessagingApi, type LocalNotificationsApi } from './notifications';
 import { PreferencesSettingsStore, preferencesStore } from './preferences';
@@ -79,7 +79,7 @@ export async function createAndroidPlatform(): Promise<Platform> {
     clipboard: clipboard(Clipboard),
     urlLauncher: urlLauncher(Browser),
     textRecognition: createMlKitTextRecognition(Ocr as unknown as ImageToTextApi, web.textRecognition),
-    filePicker: createNativeFilePicker(FilePicker as unknown as FilePickerApi),
+    filePicker: createNativeFilePicker(FilePicker as unknown as FilePickerApi, fs),
     files,
     scanner: createMlKitScanner(DocumentScanner as unknown as DocumentScannerApi),
     gallery: createMediaGallery(Media as unknown as MediaApi, files),
@@ -87,6 +87,6 @@ export async function createAndroidPlatform(): Promise<Platform> {
     downloader: createNativeDownloader(Filesystem as unknown as DownloadApi, files),
     messaging: createFirebaseMessagingClient(FirebaseMessaging as unknown as FirebaseMessagingApi),
     localNotifications: createLocalNotifications(LocalNotifications as unknown as LocalNotificationsApi),
-    fileExchange: createShareFileExchange(Share, FilePicker as unknown as FileExchangePickerApi, fs, files),
+    fileExchange: createShareFileExchange(Share, files),
   };
 }

@@ -3,9 +3,9 @@
 import { buildImagePdf, layoutImagePdf, serializePdf } from './pdf_layout';
 import { createWebFiles, onHandle, opfsFileHandle } from '../files_web';
 import type { PdfBase, PdfImagePage } from '../documents_types';
+import { answerCalls } from '../worker_rpc';
 
-interface Call {
-  id: number;
+export interface PdfWriteRequest {
   pages: PdfImagePage[];
   /** a PDF whose pages come first, unchanged */
   base?: PdfBase;
@@ -69,17 +69,11 @@ async function writeFile(path: string, pages: PdfImagePage[], base: PdfBase | un
   sync.close();
 }
 
-self.onmessage = async (ev: MessageEvent<Call>) => {
-  const { id, pages, destination, base } = ev.data;
-  try {
-    if (destination === null) {
-      const bytes = await buildImagePdf(pages, readFile, base);
-      (self as unknown as Worker).postMessage({ id, ok: true, bytes }, [bytes.buffer as ArrayBuffer]);
-      return;
-    }
-    await writeFile(destination, pages, base);
-    (self as unknown as Worker).postMessage({ id, ok: true });
-  } catch (e) {
-    (self as unknown as Worker).postMessage({ id, ok: false, message: e instanceof Error ? e.message : String(e) });
+answerCalls<PdfWriteRequest>(async ({ pages, destination, base }) => {
+  if (destination === null) {
+    const bytes = await buildImagePdf(pages, readFile, base);
+    return { value: bytes, transfer: [bytes.buffer as ArrayBuffer] };
   }
-};
+  await writeFile(destination, pages, base);
+  return { value: undefined };
+});

@@ -1,44 +1,24 @@
 // PDF writer: pdf-lib in a worker, so that building never holds up the interface thread.
 import type { AppFiles, PdfBase, PdfImagePage, PdfWriter } from '../documents_types';
+import { WorkerRpc } from '../worker_rpc';
+import type { PdfWriteRequest } from './pdf_writer.worker';
 
-type Reply = { id: number; ok: true; bytes?: Uint8Array } | { id: number; ok: false; message: string };
+/** A document of many full-size pages takes a while; a worker silent for this long is stuck. */
+const WRITE_TIMEOUT_MS = 120_000;
 
 /** The worker builds a document; with a destination it writes the file in OPFS itself, without one it
  *  hands the bytes back. */
 function workerClient() {
-  let worker: Worker | undefined;
-  let nextId = 1;
-  const pending = new Map<number, { resolve: (bytes: Uint8Array | undefined) => void; reject: (e: Error) => void }>();
-  const ensure = () => {
-    if (worker) return worker;
-    const w = new Worker(new URL('./pdf_writer.worker.ts', import.meta.url), { type: 'module', name: 'pdf-writer' });
-    w.onmessage = (ev: MessageEvent<Reply>) => {
-      const r = ev.data;
-      const p = pending.get(r.id);
-      if (!p) return;
-      pending.delete(r.id);
-      if (r.ok) p.resolve(r.bytes);
-      else p.reject(new Error(r.message));
-    };
-    w.onerror = (ev) => {
-      ev.preventDefault();
-      const err = new Error(`The PDF worker failed: ${ev.message || 'could not be loaded'}`);
-      for (const p of pending.values()) p.reject(err);
-      pending.clear();
-      worker = undefined;
-      w.terminate();
-    };
-    return (worker = w);
+  const rpc = new WorkerRpc<PdfWriteRequest>(() => new Worker(new URL('./pdf_writer.worker.ts', import.meta.url), { type: 'module', name: 'pdf-writer' }), {
+    label: 'The PDF worker',
+    timeoutMs: WRITE_TIMEOUT_MS,
+  });
+  return (pages: PdfImagePage[], destination: string | null, base?: PdfBase) => {
+    // distinct buffers only: one array may appear on two pages
+    const arrays = [...pages.map((p) => p.image), base];
+    const buffers = [...new Set(arrays.map((a) => (a instanceof Uint8Array ? a.buffer : null)))].filter((b): b is ArrayBuffer => b instanceof ArrayBuffer);
+    return rpc.call<Uint8Array | undefined>({ pages, destination, base }, buffers);
   };
-  return (pages: PdfImagePage[], destination: string | null, base?: PdfBase) =>
-    new Promise<Uint8Array | undefined>((resolve, reject) => {
-      const id = nextId++;
-      pending.set(id, { resolve, reject });
-      // distinct buffers only: one array may appear on two pages
-      const arrays = [...pages.map((p) => p.image), base];
-      const buffers = [...new Set(arrays.map((a) => (a instanceof Uint8Array ? a.buffer : null)))].filter((b): b is ArrayBuffer => b instanceof ArrayBuffer);
-      ensure().postMessage({ id, pages, destination, base }, buffers);
-    });
 }
 
 /** Browser: the scans are read and the document written in the origin-private file system by the worker. */

@@ -23,17 +23,12 @@ export interface AllReply {
   texts: [number, string, Uint8Array][];
 }
 
-export interface WorkerCall {
-  id: number;
-  req: WorkerRequest;
-}
-
-export interface WorkerError {
+export type WorkerError = {
   name: string;
   message: string;
   /** 'other_tab': the pool is held by another tab of the app; 'unsupported': no OPFS here. */
   reason?: 'other_tab' | 'unsupported' | 'failed';
-}
+};
 
 export type WorkerOutcome = { ok: true; value: unknown } | { ok: false; error: WorkerError };
 export type WorkerReply = WorkerOutcome & { id: number };

@@ -4,7 +4,8 @@
 // the pool against a second worker; the pool's own error is the fallback.
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { AllReply, WorkerCall, WorkerError, WorkerReply, WorkerRequest } from './protocol';
+import type { AllReply, WorkerError, WorkerRequest } from './protocol';
+import { answerCalls } from '../worker_rpc';
 import type { SqlValue } from './types';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -21,7 +22,6 @@ const POOL_CAPACITY = 28;
 const HANDOVER_WAIT_MS = 3000;
 const HANDOVER_RETRY_MS = 150;
 
-const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 class ReasonedError extends Error {
   constructor(message: string, readonly reason: WorkerError['reason']) {
@@ -208,12 +208,4 @@ function toWorkerError(e: unknown): WorkerError {
   return { name: err?.name ?? 'Error', message: err?.message ?? String(e) };
 }
 
-scope.onmessage = async (ev: MessageEvent<WorkerCall>) => {
-  const { id, req } = ev.data;
-  try {
-    const { value, transfer } = await handle(req);
-    scope.postMessage({ id, ok: true, value } satisfies WorkerReply, transfer ?? []);
-  } catch (e) {
-    scope.postMessage({ id, ok: false, error: toWorkerError(e) } satisfies WorkerReply);
-  }
-};
+answerCalls(handle, toWorkerError);

@@ -5,9 +5,9 @@
 // itself, and the requests still waiting for an answer are sent again (a request the old owner ran
 // but had not answered runs once more).
 import { debugLog } from '../debug_log';
+import { WorkerReplyError, WorkerRpc, errorDetail } from '../worker_rpc';
 import {
-  OWNER_LOCK, TAB_CHANNEL, replyChannelOf, type AllReply, type TabMessage, type WorkerCall, type WorkerError, type WorkerOutcome, type WorkerReply,
-  type WorkerRequest,
+  OWNER_LOCK, TAB_CHANNEL, replyChannelOf, type AllReply, type TabMessage, type WorkerError, type WorkerOutcome, type WorkerReply, type WorkerRequest,
 } from './protocol';
 import {
   DATABASES_IN_OTHER_TAB_MESSAGE, DATABASES_UNAVAILABLE_TEXT_KEY, DatabasesUnavailableError, type DatabasesDirectory, type SqlConnection, type SqlRow, type SqlRunResult,
@@ -20,37 +20,25 @@ const FILE_LOCK_PREFIX = 'tavik-sqlite-file:';
 const SERVED_MEMORY = 5000;
 const utf8 = new TextDecoder();
 
+/** Time-outs of the SQLite worker's calls: copying or reading a whole database file takes longer. */
+const CALL_TIMEOUT_MS = 30_000;
+const FILE_TIMEOUT_MS = 120_000;
+
 /** This tab's own SQLite worker (only the owner has one). */
-class WorkerClient {
-  private readonly worker: Worker;
-  private nextId = 1;
-  private pending = new Map<number, (o: WorkerOutcome) => void>();
-  private broken: WorkerError | undefined;
+function sqliteWorker(): WorkerRpc<WorkerRequest> {
+  return new WorkerRpc(() => new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }), {
+    label: 'The SQLite worker',
+    timeoutMs: CALL_TIMEOUT_MS,
+  });
+}
 
-  constructor() {
-    this.worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
-    this.worker.onmessage = (ev: MessageEvent<WorkerReply>) => {
-      const { id, ...outcome } = ev.data;
-      const done = this.pending.get(id);
-      this.pending.delete(id);
-      done?.(outcome as WorkerOutcome);
-    };
-    this.worker.onerror = (ev) => {
-      ev.preventDefault?.();
-      this.broken = { name: 'Error', message: `The SQLite worker failed: ${ev.message || 'could not be loaded'}` };
-      for (const done of this.pending.values()) done({ ok: false, error: this.broken });
-      this.pending.clear();
-    };
-  }
-
-  call(req: WorkerRequest, transfer: Transferable[] = []): Promise<WorkerOutcome> {
-    if (this.broken) return Promise.resolve({ ok: false, error: this.broken });
-    return new Promise((resolve) => {
-      const id = this.nextId++;
-      this.pending.set(id, resolve);
-      this.worker.postMessage({ id, req } satisfies WorkerCall, transfer);
-    });
-  }
+/** A call's outcome in the form that also crosses to other tabs. */
+function outcomeOf(rpc: WorkerRpc<WorkerRequest>, req: WorkerRequest, transfer: Transferable[] = []): Promise<WorkerOutcome> {
+  const timeout = req.op === 'write' || req.op === 'read' || req.op === 'init' ? FILE_TIMEOUT_MS : CALL_TIMEOUT_MS;
+  return rpc.call(req, transfer, timeout).then(
+    (value): WorkerOutcome => ({ ok: true, value }),
+    (e: unknown): WorkerOutcome => ({ ok: false, error: e instanceof WorkerReplyError ? (e.detail as WorkerError) : errorDetail(e) }),
+  );
 }
 
 function toError(e: WorkerError): Error {
@@ -78,7 +66,7 @@ interface Pending {
 export class SqliteTabBroker {
   readonly tab = typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : `${Date.now()}-${Math.random()}`;
   private owner = false;
-  private local: WorkerClient | undefined;
+  private local: WorkerRpc<WorkerRequest> | undefined;
   private started = false;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
@@ -131,7 +119,7 @@ export class SqliteTabBroker {
     const p = this.pending.get(id);
     if (!p) return;
     if (this.owner) {
-      void this.local!.call(p.req, p.transfer).then((o) => this.settle(id, o));
+      void outcomeOf(this.local!, p.req, p.transfer).then((o) => this.settle(id, o));
     } else {
       // nobody may be listening (between two owners): the next owner's announcement sends it again
       this.channel!.postMessage({ type: 'request', from: this.tab, id, req: p.req } satisfies TabMessage);
@@ -148,7 +136,7 @@ export class SqliteTabBroker {
 
   private becomeOwner(): void {
     this.owner = true;
-    this.local = new WorkerClient();
+    this.local = sqliteWorker();
     this.channel?.postMessage({ type: 'owner', tab: this.tab } satisfies TabMessage);
     // what was waiting for the previous owner runs here now
     for (const id of [...this.pending.keys()]) this.dispatch(id);
@@ -165,7 +153,7 @@ export class SqliteTabBroker {
     if (this.served.has(key)) return;
     this.served.add(key);
     if (this.served.size > SERVED_MEMORY) this.served.delete(this.served.values().next().value!);
-    void this.local!.call(msg.req).then((o) => this.replyTo(msg.from, msg.id, o));
+    void outcomeOf(this.local!, msg.req).then((o) => this.replyTo(msg.from, msg.id, o));
   }
 
   private replyTo(tab: string, id: number, outcome: WorkerOutcome): void {

@@ -6,7 +6,6 @@ import { platform } from '@/platform';
 import { debugLog } from '@/platform/debug_log';
 import { joinPath, type SqlConnection } from '@/platform/sqlite/types';
 import { DictionaryEncryptionService } from '@/service/encryption/dictionary_encryption_service';
-import { DictionaryEntry } from '@/models/alphabet_entry_model';
 import { _resetAssetHashesForTests, assetSha256, sha256Hex } from './asset_hashes';
 
 /** What `retrieveFileByDicName` gives: the part's name and file type, and its decrypted bytes. */
@@ -181,7 +180,10 @@ export class DicationaryAssetDbService {
     return true;
   }
 
-  /** The named part's decrypted bytes with its name and file type, or null. */
+  /**
+   * The named part's decrypted bytes with its name and file type, or null when there is no such part.
+   * A part that cannot be read or decrypted rejects: it must not pass for a missing one.
+   */
   async retrieveFileByDicName(partName: string): Promise<DictionaryPartFile | null> {
     const db = await this.database;
     try {
@@ -215,7 +217,7 @@ export class DicationaryAssetDbService {
       return { dic_name: String(first.dic_name), file_type: first.file_type == null ? '' : String(first.file_type), file_content: joinBytes(plain) };
     } catch (e) {
       debugLog('Error retrieving file by name: ', e);
-      return null;
+      throw e;
     }
   }
 
@@ -309,29 +311,4 @@ function joinBytes(parts: Uint8Array[]): Uint8Array {
     off += p.length;
   }
   return out;
-}
-
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-
-/**
- * The entries of a part's joined plaintext: strict UTF-8, a JSON array, each element a
- * `DictionaryEntry`. Throws on anything else (the dictionary controller catches and logs
- * "Error retrieving file: ").
- */
-export function decodeDictionaryPart(bytes: Uint8Array): DictionaryEntry[] {
-  const value: unknown = JSON.parse(strictUtf8.decode(bytes));
-  if (!Array.isArray(value)) throw new TypeError('The part is not a JSON array');
-  const out = new Array<DictionaryEntry>(value.length);
-  for (let i = 0; i < value.length; i++) out[i] = DictionaryEntry.fromJson(value[i]);
-  return out;
-}
-
-/** `decodeDictionaryPart` that logs `logPrefix` and the error and gives null instead of throwing. */
-export function tryDecodeDictionaryPart(bytes: Uint8Array, logPrefix = 'Error retrieving file: '): DictionaryEntry[] | null {
-  try {
-    return decodeDictionaryPart(bytes);
-  } catch (e) {
-    debugLog(logPrefix, e);
-    return null;
-  }
 }

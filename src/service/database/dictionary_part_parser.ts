@@ -1,19 +1,18 @@
 // Large dictionary parts are decoded and parsed in a few workers at once: the joined plaintext is cut
 // at commas between elements of the array, each worker turns its piece into flat records, and the
 // interface thread only assembles them (a few ms per piece instead of one long task).
-import { DictionaryEntry, entriesFromFlat, listFromPartHere, type FlatEntries, type PartPieceKind } from '@/models/alphabet_entry_model';
+import type { DictionaryEntry } from '@/models/alphabet_entry_model';
+import { WorkerDiedError, WorkerReplyError, WorkerRpc } from '@/platform/worker_rpc';
+import { entriesFromFlat, listFromPartHere, type FlatEntries, type PartPieceKind } from './dictionary_part_decode';
 
 export interface PieceRequest {
-  id: number;
   kind: PartPieceKind;
   bytes: Uint8Array;
   partName: string;
 }
 
-export type PieceReply = { id: number; ok: true; flat: FlatEntries } | { id: number; ok: false; name: string; message: string };
-
 /** Runs one piece somewhere; rejects with the piece's error, or with `WorkersUnavailable`. */
-export type PieceRunner = (piece: Omit<PieceRequest, 'id'>, slot: number) => Promise<FlatEntries>;
+export type PieceRunner = (piece: PieceRequest, slot: number) => Promise<FlatEntries>;
 
 /** The workers cannot be used here; the caller decodes on its own thread. */
 export class WorkersUnavailable extends Error {}
@@ -53,7 +52,7 @@ export function errorFromWorker(name: string, message: string): Error {
   return e;
 }
 
-/** `DictionaryEntry.listFromPart` for a large part, through `run` (the worker pool by default). */
+/** `decodePart` for a large part, through `run` (the worker pool by default). */
 export async function parsePartInWorkers(bytes: Uint8Array, partName: string, run: PieceRunner = poolRunner, pieces = poolSize()): Promise<DictionaryEntry[]> {
   try {
     const cuts = findCuts(bytes, pieces);
@@ -94,51 +93,28 @@ function poolSize(): number {
   return Math.max(1, Math.min(MAX_WORKERS, cores - 1));
 }
 
-interface Slot {
-  worker: Worker;
-  pending: Map<number, { resolve: (f: FlatEntries) => void; reject: (e: unknown) => void }>;
-}
+/** A piece that takes longer than this is a worker that hangs: the load fails and says so. */
+const PIECE_TIMEOUT_MS = 20_000;
 
-const slots: Slot[] = [];
+const slots: WorkerRpc<PieceRequest>[] = [];
 let broken: WorkersUnavailable | undefined;
-let nextId = 1;
 
-function slotAt(i: number): Slot {
-  const existing = slots[i];
-  if (existing) return existing;
-  const worker = new Worker(new URL('./dictionary_part_parser.worker.ts', import.meta.url), { type: 'module', name: `dictionary-part-${i}` });
-  const slot: Slot = { worker, pending: new Map() };
-  worker.onmessage = (ev: MessageEvent<PieceReply>) => {
-    const r = ev.data;
-    const p = slot.pending.get(r.id);
-    if (!p) return;
-    slot.pending.delete(r.id);
-    if (r.ok) p.resolve(r.flat);
-    else p.reject(errorFromWorker(r.name, r.message));
-  };
-  worker.onerror = (ev) => {
-    ev.preventDefault?.();
-    broken = new WorkersUnavailable(`The dictionary part worker failed: ${ev.message || 'could not be loaded'}`);
-    for (const s of slots) {
-      for (const p of s.pending.values()) p.reject(broken);
-      s.pending.clear();
-    }
-  };
-  slots[i] = slot;
-  return slot;
+function slotAt(i: number): WorkerRpc<PieceRequest> {
+  slots[i] ??= new WorkerRpc(() => new Worker(new URL('./dictionary_part_parser.worker.ts', import.meta.url), { type: 'module', name: `dictionary-part-${i}` }), {
+    label: 'The dictionary part worker',
+    timeoutMs: PIECE_TIMEOUT_MS,
+  });
+  return slots[i];
 }
 
-const poolRunner: PieceRunner = (piece, i) =>
-  new Promise<FlatEntries>((resolve, reject) => {
-    if (broken) return reject(broken);
-    let slot: Slot;
-    try {
-      slot = slotAt(i);
-    } catch (e) {
-      broken = new WorkersUnavailable(String(e));
-      return reject(broken);
-    }
-    const id = nextId++;
-    slot.pending.set(id, { resolve, reject });
-    slot.worker.postMessage({ id, ...piece } satisfies PieceRequest, [piece.bytes.buffer as ArrayBuffer]);
-  });
+const poolRunner: PieceRunner = async (piece, i) => {
+  if (broken) throw broken;
+  try {
+    return await slotAt(i).call<FlatEntries>(piece, [piece.bytes.buffer as ArrayBuffer]);
+  } catch (e) {
+    if (e instanceof WorkerReplyError) throw errorFromWorker(e.detail.name, e.detail.message);
+    // a worker that cannot run here: the part is decoded on this thread from now on
+    if (e instanceof WorkerDiedError) throw (broken = new WorkersUnavailable(e.message));
+    throw e;
+  }
+};

@@ -1,6 +1,5 @@
 // The scanner and viewer screens' flows: scanning, building or extending a PDF, recording it.
-import { platform } from '@/platform';
-import { debugLog } from '@/platform/debug_log';
+import { platform, debugLog } from '@/platform';
 import { Get } from '@/service/registry';
 import { tr } from '@/utils/app_translations';
 import { AppAction } from '@/widgets/actions/app_action';

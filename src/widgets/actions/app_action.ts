@@ -1,4 +1,5 @@
 import type { Component, Ref, VNode } from 'vue';
+import type { DictionaryEntryJson } from '@/models/alphabet_entry_model';
 
 /** How a dialog may be closed besides its own buttons. */
 export interface DialogOptions {
@@ -11,8 +12,9 @@ export interface DialogOptions {
 }
 
 /**
- * How AppAction reaches the screen. The Ionic host draws snack bars and dialogs; tests install the
- * recording host below. Placeholders are Vue nodes that a screen shows in place of its content.
+ * How AppAction reaches the screen. The Ionic host draws snack bars and dialogs and knows their
+ * components; tests install a recording host. Placeholders are Vue nodes that a screen shows in place
+ * of its content.
  */
 export interface AppActionHost {
   rawSnakbar(message: string, options: { ducration: number }): void;
@@ -22,6 +24,11 @@ export interface AppActionHost {
   loading(options?: LoadingOptions): Promise<void>;
   /** Shows any component in the dialog frame (the word of the day card); settles when it closes. */
   showComponentDialog(component: Component, props: Record<string, unknown>, options: DialogOptions): Promise<void>;
+  /**
+   * The word-of-the-day card in a dialog; a tap outside closes it without `onClose`, the card's close
+   * button runs `onClose`. Settles when it closes.
+   */
+  showWordOfTheDayDialog(entryMap: DictionaryEntryJson, onClose: () => void): Promise<void>;
   /** Closes the top-most dialog (the "go back" of a dialog route). */
   closeDialog(): Promise<boolean>;
   /** Closes any snack bar that is showing. */
@@ -37,64 +44,9 @@ export interface LoadingOptions {
   progress?: Readonly<Ref<string | null>>;
 }
 
-export type RecordedAction = { op: string; args: unknown[] };
-
-/** Records every call; used by controller tests. */
-export class RecordingActionHost implements AppActionHost {
-  readonly calls: RecordedAction[] = [];
-  private rec(op: string, ...args: unknown[]) {
-    this.calls.push({ op, args });
-  }
-  rawSnakbar(message: string, options: { ducration: number }) {
-    this.rec('rawSnakbar', message, options);
-  }
-  async showDialogMessage(message: string, options: { title?: string; iconPath?: string; onConfirm?: () => void }) {
-    this.rec('showDialogMessage', message, options);
-  }
-  async showActionMessage(message: string, onConfirm: () => void, title: string | undefined, options: object) {
-    this.rec('showActionMessage', message, onConfirm, title, options);
-  }
-  async showInputDialog(textController: { value: string }, onConfirm: () => void) {
-    this.rec('showInputDialog', textController, onConfirm);
-  }
-  async loading(options?: LoadingOptions) {
-    this.rec('loading', options);
-  }
-  async showComponentDialog(component: Component, props: Record<string, unknown>, options: DialogOptions) {
-    this.rec('showComponentDialog', component, props, options);
-  }
-  async closeDialog() {
-    this.rec('closeDialog');
-    return true;
-  }
-  closeSnackBars() {
-    this.rec('closeSnackBars');
-  }
-  underMainternance(options: { message?: string }): VNode {
-    this.rec('underMainternance', options);
-    return null as unknown as VNode;
-  }
-  noContent(options: { icon?: string }): VNode {
-    this.rec('noContent', options);
-    return null as unknown as VNode;
-  }
-  comingSoon(): VNode {
-    this.rec('comingSoon');
-    return null as unknown as VNode;
-  }
-  noData(message: string, title: string, options: { icon?: string }): VNode {
-    this.rec('noData', message, title, options);
-    return null as unknown as VNode;
-  }
-  /** The snack-bar messages shown so far. */
-  get snackBars(): string[] {
-    return this.calls.filter((c) => c.op === 'rawSnakbar').map((c) => c.args[0] as string);
-  }
-}
-
 /** The app's one toolbox for snack bars, dialogs and placeholders. */
 export class AppAction {
-  static host: AppActionHost = new RecordingActionHost();
+  static host: AppActionHost = notInstalledHost();
 
   static rawSnakbar(message: string, { ducration = 3000 }: { ducration?: number } = {}): void {
     AppAction.host.rawSnakbar(message, { ducration });
@@ -126,6 +78,10 @@ export class AppAction {
     return AppAction.host.showComponentDialog(component, props, options);
   }
 
+  static showWordOfTheDayDialog(entryMap: DictionaryEntryJson, onClose: () => void): Promise<void> {
+    return AppAction.host.showWordOfTheDayDialog(entryMap, onClose);
+  }
+
   /** Closes the top-most dialog, as its "go back" does. */
   static closeDialog(): Promise<boolean> {
     return AppAction.host.closeDialog();
@@ -146,4 +102,15 @@ export class AppAction {
   static noData(message: string, title: string, options: { icon?: string } = {}): VNode {
     return AppAction.host.noData(message, title, options);
   }
+}
+
+/** Until the root installs the real host, every call fails: a message shown nowhere is a lost message. */
+function notInstalledHost(): AppActionHost {
+  return new Proxy({} as AppActionHost, {
+    get(_target, op) {
+      return () => {
+        throw new Error(`AppAction.${String(op)} called before the action host was installed`);
+      };
+    },
+  });
 }

@@ -1,4 +1,5 @@
 import { h, markRaw, shallowReactive, shallowRef, type Component, type VNode } from 'vue';
+import type { DictionaryEntryJson } from '@/models/alphabet_entry_model';
 import type { AppActionHost, DialogOptions, LoadingOptions } from './app_action';
 import MessageDialog from '@/widgets/dialog/MessageDialog.vue';
 import ActionMessageDialog from '@/widgets/dialog/ActionMessageDialog.vue';
@@ -140,6 +141,13 @@ export class IonicActionHost implements AppActionHost {
 
   showComponentDialog(component: Component, props: Record<string, unknown>, options: DialogOptions): Promise<void> {
     return openDialog(component, props, options);
+  }
+
+  async showWordOfTheDayDialog(entryMap: DictionaryEntryJson, onClose: () => void): Promise<void> {
+    // the card loads with the dialog: its detail view is not needed before
+    const { default: WordOfTheDayWidget } = await import('@/widgets/WordOfTheDayWidget.vue');
+    // transparent, so the card's rounded shape is what shows
+    return openDialog(WordOfTheDayWidget, { entryMap, onClose }, { backdropDismiss: true, backButtonDismiss: true, label: 'word_of_the_day', transparent: true });
   }
 
   async closeDialog(): Promise<boolean> {

@@ -1,7 +1,7 @@
 // Benchmark hooks for "did you mean" and search by sound (test build only, through window.__tavikSuggestDebug()).
 import { DictionaryEncryptionService } from '@/service/encryption/dictionary_encryption_service';
-import { DidYouMeanService } from './did_you_mean_service';
-import { loadHeadwordIndex, loadIndexLines } from './headword_index_load';
+import { DidYouMeanService } from '@/service/suggest/did_you_mean_service';
+import { loadHeadwordIndex, loadIndexLines } from '@/service/suggest/headword_index_load';
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -66,8 +66,8 @@ export async function benchService(name: string, queries: string[]) {
  * against a scan that measures the distance to every form of every headword (the reference).
  */
 export async function benchSoundCompute(queries: string[], direction: number) {
-  const { SoundIndex } = await import('./sound_index');
-  const { fineForm, soundDistance } = await import('./sound_fold.mjs');
+  const { SoundIndex } = await import('@/service/suggest/sound_index');
+  const { fineForm, soundDistance } = await import('@/service/suggest/sound_fold.mjs');
   const loads: number[] = [];
   let lines: string[] = [];
   let index = null;

@@ -1,10 +1,10 @@
 // Browser-test hooks for notifications (loaded on demand through `window.__tavikNotificationDebug()`,
-// see src/debug_hooks.ts): foreground messages from a fake messaging client, shown through the
+// see hooks.ts): foreground messages from a fake messaging client, shown through the
 // browser's real notification plug-in, and what the service worker then has on screen.
 import { platform } from '@/platform';
 import { FakeMessagingClient } from '@/platform/notifications_fake';
 import type { RemoteMessage } from '@/platform/notification_types';
-import { FirebaseNotificationService } from './firebase_notification_service';
+import { FirebaseNotificationService } from '@/service/notification/firebase_notification_service';
 
 export async function deliverForegroundMessages(messages: RemoteMessage[]): Promise<{ title: string; body: string; tag: string }[]> {
   // the worker shows them once it is active

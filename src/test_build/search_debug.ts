@@ -2,7 +2,7 @@
 // never part of the start-up path). They work on the running app's own controller.
 import { Get } from '@/service/registry';
 import { DictionaryAssetDbController } from '@/controllers/dictionary_asset_db_controller';
-import { PartIndex, naiveSearch, parseQuery, searchPart } from './dictionary_search';
+import { PartIndex, naiveSearch, parseQuery, searchPart } from '@/service/utils/dictionary_search';
 
 const controller = () => Get.find(DictionaryAssetDbController);
 

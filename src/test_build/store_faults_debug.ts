@@ -1,7 +1,7 @@
 // Browser-test hook: makes chosen SQLite statements of one database file fail the way a damaged or
 // full device store does, for every connection of the page, open or still to come.
-import { webDatabasesDirectory } from './web';
-import type { WorkerRequest } from './protocol';
+import { webDatabasesDirectory } from '@/platform/sqlite/web';
+import type { WorkerRequest } from '@/platform/sqlite/protocol';
 
 interface Fault {
   file: string;

@@ -1,12 +1,14 @@
 // Browser-test and benchmark hooks for the dictionary store (loaded on demand through
-// `window.__tavikDictionaryDebug()`, see src/debug_hooks.ts; never part of the start-up path).
+// `window.__tavikDictionaryDebug()`, see hooks.ts; never part of the start-up path).
 import { platform, setPlatform } from '@/platform';
 import { dotenv } from '@/platform/env';
 import { debugLog, debugLogLines } from '@/platform/debug_log';
 import { DATABASES_IN_OTHER_TAB_MESSAGE } from '@/platform/sqlite/types';
 import { DictionaryEncryptionService as Cipher, base64ToBytes } from '@/service/encryption/dictionary_encryption_service';
-import { DictionaryEntry, listFromPartHere } from '@/models/alphabet_entry_model';
-import { DicationaryAssetDbService, decodeDictionaryPart, type DatabaseCopyProgress } from './dicationary_asset_db_service';
+import type { DictionaryEntry } from '@/models/alphabet_entry_model';
+import { listFromPartHere } from '@/service/database/dictionary_part_decode';
+import { decodePart } from '@/service/database/dictionary_part_repository';
+import { DicationaryAssetDbService, type DatabaseCopyProgress } from '@/service/database/dicationary_asset_db_service';
 
 export const DICTIONARY_NAMES = ['english_dictionary', 'kh_to_kh_dictionary', 'khmer_dictionary'] as const;
 
@@ -61,7 +63,7 @@ export async function loadPart(name: string, partName: string) {
   const t = performance.now();
   const file = await DicationaryAssetDbService.getInstance(name).retrieveFileByDicName(partName);
   if (!file) return null;
-  const entries = decodeDictionaryPart(file.file_content);
+  const entries = listFromPartHere(file.file_content, partName);
   return {
     ms: performance.now() - t,
     dicName: file.dic_name,
@@ -79,7 +81,7 @@ export async function entryOf(name: string, partName: string, headword: string) 
   await ensureReady();
   const file = await DicationaryAssetDbService.getInstance(name).retrieveFileByDicName(partName);
   if (!file) return null;
-  return decodeDictionaryPart(file.file_content).find((e) => e.alphabet === headword)?.toJson() ?? null;
+  return listFromPartHere(file.file_content, partName).find((e) => e.alphabet === headword)?.toJson() ?? null;
 }
 
 /** The raw encrypted chunks of a part (for the baseline of the benchmark). */
@@ -130,7 +132,7 @@ export async function benchPart(name: string, partName: string, rounds = 15) {
   // what the dictionary controller does with a part
   const real = async () => {
     const file = await service.retrieveFileByDicName(partName);
-    return (await DictionaryEntry.listFromPart(file!.file_content, partName)).length;
+    return (await decodePart(file!.file_content, partName)).length;
   };
   // the same with the records made on this thread (the path before parts were parsed in workers)
   const here = async () => {
@@ -228,7 +230,7 @@ export async function profilePart(name: string, partName: string) {
   const json = JSON.parse(text) as unknown[];
   out.parseMs = performance.now() - t;
   t = performance.now();
-  decodeDictionaryPart(joined);
+  listFromPartHere(joined, partName);
   out.decodeAllMs = performance.now() - t;
   out.entries = json.length;
   out.base64Bytes = decoded.reduce((a, b) => a + b.length, 0);
@@ -264,5 +266,5 @@ export async function listFromPartBothWays(kb: number, spoil: '' | 'utf8' | 'not
       return { logged: debugLogLines.all().at(-1) };
     }
   };
-  return { bytes: bytes.length, workers: await run(() => DictionaryEntry.listFromPart(bytes, 'synthetic')), here: await run(() => listFromPartHere(bytes, 'synthetic')) };
+  return { bytes: bytes.length, workers: await run(() => decodePart(bytes, 'synthetic')), here: await run(() => listFromPartHere(bytes, 'synthetic')) };
 }
