@@ -66,6 +66,7 @@ test.describe('extraction look-up with a damaged part', () => {
     await openDashboard(page);
     await pick(page, 'chip-image', { name: 'photo.png', mimeType: 'image/png', buffer: await drawLines(page, ['The quick brown cat']) });
     await expect(extracted(page)).toHaveText('The quick brown cat', { timeout: 60_000 });
+    await expect(page.locator('.loading-dialog')).toHaveCount(0);
     const snack = (text: string) => page.getByTestId('snack-bar').filter({ hasText: text });
     await tapWord(page, 'quick');
     await expect(snack('This part of the dictionary could not be read.')).toBeVisible();
