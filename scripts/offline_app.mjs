@@ -1,6 +1,7 @@
 // The installable offline web app: the web manifest with icons drawn from the app's logo (rendered
 // to PNG at build time), and the service worker (src/sw/sw.ts) that precaches the shell and every
-// asset by pattern, so assets added later are covered without edits here.
+// asset by pattern, so assets added later are covered without edits here, except the databases: the
+// app copies those into its databases directory, and that copy is what serves them offline.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
@@ -10,8 +11,15 @@ const require = createRequire(import.meta.url);
 const LOGO = new URL('../public/assets/svg/app_logo.svg', import.meta.url);
 const BRAND = '#007DC5';
 
-/** Served but not precached: the OCR engine and data (cached when first used) and the open-data downloads. */
-export const NOT_PRECACHED = ['assets/ocr/**', 'assets/tessdata/**', 'assets/open-data/**'];
+/** Served but not precached: the SQLite databases (stored once, as the app's copies) and the
+ *  open-data downloads (fetched only when the user asks for one). */
+export const NOT_PRECACHED = ['assets/database/**/*.db', 'assets/open-data/**'];
+
+/** workbox-build drops each entry's size; the service worker keeps it as `bytes`, for its progress
+ *  and its account of what is stored. */
+export function keepSizes(entries) {
+  return { manifest: entries.map((e) => ({ ...e, bytes: e.size })) };
+}
 
 export const ICONS = [
   { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any', size: 192, maskable: false },
@@ -71,8 +79,9 @@ export function offlineApp() {
         rollupFormat: 'iife',
         globPatterns: ['*.{html,js,css,svg,png,ico,webmanifest}', 'icons/*', 'assets/**/*', 'assets/.env'],
         globIgnores: ['sw.js', ...NOT_PRECACHED],
-        // the dictionaries are large: 60 MB for English
-        maximumFileSizeToCacheInBytes: 512 * 1024 * 1024,
+        manifestTransforms: [keepSizes],
+        // the text recognition cores are about 4 MB each
+        maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
       },
     }),
   ];

@@ -18,7 +18,8 @@ import { AppAction } from '@/widgets/actions/app_action';
 import { IonicActionHost } from '@/widgets/actions/ionic_action_host';
 
 AppAction.host = new IonicActionHost();
-if (!isNativeApp()) registerServiceWorker();
+// precaching starts with the first page (an unavailable worker is reported by the offline screen)
+if (!isNativeApp()) registerServiceWorker().catch(() => {});
 
 /** The web platform, its SQLite engine loading while start-up goes on (a failure is reported by the first use). */
 function webPlatform() {

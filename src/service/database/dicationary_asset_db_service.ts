@@ -7,6 +7,8 @@ import { debugLog } from '@/platform/debug_log';
 import { joinPath, type SqlConnection } from '@/platform/sqlite/types';
 import { DictionaryEncryptionService } from '@/service/encryption/dictionary_encryption_service';
 import { DictionaryEntry } from '@/models/alphabet_entry_model';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { _resetAssetHashesForTests, assetSha256, sha256Hex } from './asset_hashes';
 
 /** What `retrieveFileByDicName` gives: the part's name and file type, and its decrypted bytes. */
@@ -149,13 +151,22 @@ export class DicationaryAssetDbService {
         }
       }
       progress.phase = 'copying';
+      // the recorded hash marks a complete copy: without it, an interrupted copy is redone
       await prefs.remove(hashKey);
-      // the bytes loaded for the comparison are the asset's; no need to load them a second time
-      asset ??= await platform().assets.loadBytes(assetPath, (l, t) => progress.loading(l, t));
-      const copied = await sha256Hex(asset);
-      if (recorded && copied !== recorded) debugLog('Database asset differs from its recorded SHA-256: ', assetPath);
-      progress.writing(0, asset.length);
-      await dir.writeBytes(path, asset, { transfer: true, onProgress: (w, t) => progress.writing(w, t) });
+      const openStream = platform().assets.openStream;
+      let copied: string;
+      if (recorded && openStream && !asset) {
+        // straight from the download into the databases directory, checked as it passes
+        const { total, chunks } = await openStream.call(platform().assets, assetPath);
+        copied = await this._importChecked(path, chunks, total, recorded, assetPath, progress);
+      } else {
+        // the bytes loaded for the comparison are the asset's; no need to load them a second time
+        asset ??= await platform().assets.loadBytes(assetPath, (l, t) => progress.loading(l, t));
+        copied = await sha256Hex(asset);
+        if (recorded && copied !== recorded) debugLog('Database asset differs from its recorded SHA-256: ', assetPath);
+        progress.writing(0, asset.length);
+        await dir.writeBytes(path, asset, { transfer: true, onProgress: (w, t) => progress.writing(w, t) });
+      }
       await prefs.set(hashKey, copied);
       debugLog('Database copied from assets to: ', path);
       progress.finish('done');
@@ -163,6 +174,25 @@ export class DicationaryAssetDbService {
       progress.finish('failed');
       throw e;
     }
+  }
+
+  /** Writes `chunks` into the file at `path` while hashing them; a download whose SHA-256 is not
+   *  `recorded` (damaged or cut short) fails and leaves no file. */
+  private async _importChecked(path: string, chunks: AsyncIterable<Uint8Array>, total: number, recorded: string, assetPath: string, progress: CopyProgressReporter): Promise<string> {
+    const hash = sha256.create();
+    let loaded = 0;
+    async function* checked() {
+      for await (const c of chunks) {
+        hash.update(c);
+        loaded += c.length;
+        progress.streaming(loaded, total);
+        yield c;
+      }
+      const got = bytesToHex(hash.digest());
+      if (got !== recorded) throw new Error(`Database download differs from its recorded SHA-256: ${assetPath}`);
+    }
+    await platform().databases.importStream(path, checked());
+    return recorded;
   }
 
   /** True when both have the same length and the same byte at every index. */
@@ -260,6 +290,14 @@ class CopyProgressReporter {
 
   loading(loaded: number, total: number) {
     this.loaded = loaded;
+    this.total = total;
+    this.emit(false);
+  }
+
+  /** Received and written in one go (a download streamed into the file). */
+  streaming(received: number, total: number) {
+    this.loaded = received;
+    this.written = received;
     this.total = total;
     this.emit(false);
   }
