@@ -3,7 +3,7 @@
 import type { OfflineFiles } from './types';
 
 export const packagedOfflineFiles: OfflineFiles = {
-  supported: false,
+  supported: true,
   whenStored: async () => {},
   status: async () => null,
   onProgress: () => () => {},

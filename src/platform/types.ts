@@ -237,7 +237,8 @@ export interface OfflineFilesStatus {
 
 /** The app's own files kept on the device for offline use (the web app's service worker). */
 export interface OfflineFiles {
-  /** False where the platform carries the files itself (Android) or cannot keep them (no service worker). */
+  /** Whether the app can be used offline here (the Android package carries its files; a browser
+   *  needs a service worker). */
   readonly supported: boolean;
   /** Starts keeping them (registers the service worker); resolves once every file is stored, rejects when that fails. */
   whenStored(): Promise<void>;

@@ -249,6 +249,24 @@ export class DicationaryAssetDbService {
     }
   }
 
+  /** Removes the stored copies of these databases (closing their connections); the next use copies again. */
+  static async removeCopies(names: readonly string[]): Promise<void> {
+    const dir = platform().databases;
+    const base = await dir.getPath();
+    for (const name of names) {
+      const inst = this._instances.get(name);
+      if (inst) {
+        await inst._opening?.catch(() => {});
+        const db = inst._database;
+        inst._database = null;
+        inst._opening = null;
+        await db?.close().catch(() => {});
+      }
+      await platform().preferences.remove(COPY_SHA256_PREFIX + name);
+      await dir.delete(joinPath(base, `${name}.db`));
+    }
+  }
+
   /** Forgets every instance and closes their connections (tests only; a run never closes them). */
   static async _resetForTests(): Promise<void> {
     for (const inst of this._instances.values()) await inst._database?.close().catch(() => {});
