@@ -15,10 +15,23 @@ const BRAND = '#007DC5';
  *  open-data downloads (fetched only when the user asks for one). */
 export const NOT_PRECACHED = ['assets/database/**/*.db', 'assets/open-data/**'];
 
+/** Only Vite's own output carries its content hash in its name (assets/<name>-<8 characters>.<ext>);
+ *  every other file (texts, pictures, the asset manifest, engines, recordings) keeps a revision, so
+ *  that a new version fetches it again when, and only when, it changed. */
+export const HASHED_NAME = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+/** The text recognition cores: the browser uses one, chosen by its WebAssembly features. */
+const OCR_CORE = /^assets\/ocr\/tesseract-core(?:-(simd|relaxedsimd))?-lstm\.wasm\.js$/;
+
 /** workbox-build drops each entry's size; the service worker keeps it as `bytes`, for its progress
- *  and its account of what is stored. */
+ *  and its account of what is stored, and stores of the cores only the one its browser uses. */
 export function keepSizes(entries) {
-  return { manifest: entries.map((e) => ({ ...e, bytes: e.size })) };
+  return {
+    manifest: entries.map((e) => {
+      const core = OCR_CORE.exec(e.url);
+      return { ...e, bytes: e.size, ...(core ? { core: core[1] ?? 'plain' } : {}) };
+    }),
+  };
 }
 
 export const ICONS = [
@@ -80,6 +93,7 @@ export function offlineApp() {
         globPatterns: ['*.{html,js,css,svg,png,ico,webmanifest}', 'icons/*', 'assets/**/*', 'assets/.env'],
         globIgnores: ['sw.js', ...NOT_PRECACHED],
         manifestTransforms: [keepSizes],
+        dontCacheBustURLsMatching: HASHED_NAME,
         // the text recognition cores are about 4 MB each
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
       },

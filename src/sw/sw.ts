@@ -8,9 +8,11 @@
 import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, getCacheKeyForURL, precacheAndRoute } from 'workbox-precaching';
 import { cacheNames } from 'workbox-core';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { relaxedSimd, simd } from 'wasm-feature-detect';
 import { NOTIFICATION_TAG, OFFLINE_CHANNEL, SW_MESSAGE, type OfflineFileGroup, type OfflineFilesStatus, type SwNotificationData, groupOfFile, pushNotificationOf } from './sw_protocol';
 
-type ManifestEntry = { url: string; revision?: string | null; bytes?: number };
+/** `core`: one of the text recognition cores, of which only the one this browser runs is stored. */
+type ManifestEntry = { url: string; revision?: string | null; bytes?: number; core?: 'plain' | 'simd' | 'relaxedsimd' };
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | ManifestEntry)[] };
 
 const entries: ManifestEntry[] = self.__WB_MANIFEST.map((e) => (typeof e === 'string' ? { url: e, revision: null } : e));
@@ -19,21 +21,76 @@ const entries: ManifestEntry[] = self.__WB_MANIFEST.map((e) => (typeof e === 'st
 // has closed, that is at the next start. Its install fetches only what the old one does not hold
 // (each file's cache key carries its revision); its activation removes what the old one left.
 cleanupOutdatedCaches();
-precacheAndRoute(entries);
+precacheAndRoute(entries.filter((e) => !e.core));
 // the app's own routes open the app; a file opened as a page (a licence text, a download) stays itself
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/assets\//, /\.[A-Za-z0-9]+$/] }));
 
-/** Each precached file by its cache key: its group and size. */
+// The text recognition core that tesseract.js picks in this browser, kept in a cache of its own.
+const CORE_CACHE = 'tavik-ocr-core';
+const scoped = (url: string) => new URL(url, self.registration.scope).href;
+const coreKey = (e: ManifestEntry) => scoped(e.revision ? `${e.url}?__WB_REVISION__=${e.revision}` : e.url);
+let coreP: Promise<ManifestEntry | undefined> | null = null;
+function chosenCore(): Promise<ManifestEntry | undefined> {
+  coreP ??= (async () => {
+    const kind = (await relaxedSimd()) ? 'relaxedsimd' : (await simd()) ? 'simd' : 'plain';
+    const core = entries.find((e) => e.core === kind);
+    if (core) byKey.set(coreKey(core), { group: 'textRecognition', bytes: core.bytes ?? 0 });
+    return core;
+  })();
+  return coreP;
+}
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const core = await chosenCore();
+      if (!core) return;
+      const cache = await caches.open(CORE_CACHE);
+      const key = coreKey(core);
+      if (await cache.match(key)) return;
+      const res = await fetch(scoped(core.url), { cache: 'no-cache' });
+      if (!res.ok) throw new Error(`${core.url}: HTTP ${res.status}`);
+      await cache.put(key, res);
+      (storedKeys ??= new Set()).add(key);
+      postProgress(false);
+    })(),
+  );
+});
+self.addEventListener('activate', (event) => {
+  // what an earlier version's core left
+  event.waitUntil(
+    (async () => {
+      const core = await chosenCore();
+      const cache = await caches.open(CORE_CACHE);
+      for (const r of await cache.keys()) if (!core || r.url !== coreKey(core)) await cache.delete(r);
+    })(),
+  );
+});
+registerRoute(
+  ({ url }) => entries.some((e) => e.core && scoped(e.url) === url.href),
+  async ({ request }) => {
+    const core = entries.find((e) => e.core && scoped(e.url) === request.url)!;
+    return (await (await caches.open(CORE_CACHE)).match(coreKey(core))) ?? fetch(request);
+  },
+);
+
+/** Each stored file by its cache key: its group and size. */
 const byKey = new Map<string, { group: OfflineFileGroup; bytes: number }>();
 for (const e of entries) {
-  const key = getCacheKeyForURL(new URL(e.url, self.registration.scope).href);
+  if (e.core) continue;
+  const key = getCacheKeyForURL(scoped(e.url));
   if (key) byKey.set(key, { group: groupOfFile(e.url), bytes: e.bytes ?? 0 });
 }
 
-/** What the precache holds of this version's files, by group. */
+async function heldKeys(): Promise<Set<string>> {
+  await chosenCore();
+  const held = new Set<string>();
+  for (const name of [cacheNames.precache, CORE_CACHE]) for (const r of await (await caches.open(name)).keys()) held.add(r.url);
+  return held;
+}
+
+/** What the caches hold of this version's files, by group. */
 async function status(): Promise<OfflineFilesStatus> {
-  const cache = await caches.open(cacheNames.precache);
-  const held = new Set((await cache.keys()).map((r) => r.url));
+  const held = await heldKeys();
   const out: OfflineFilesStatus = { stored: 0, total: 0, groups: { app: 0, recordings: 0, textRecognition: 0 } };
   for (const [key, f] of byKey) {
     out.total += f.bytes;
@@ -64,8 +121,7 @@ function postProgress(force: boolean): void {
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
-      const cache = await caches.open(cacheNames.precache);
-      const keys = new Set((await cache.keys()).map((r) => r.url));
+      const keys = await heldKeys();
       storedKeys = new Set([...(storedKeys ?? []), ...[...byKey.keys()].filter((k) => keys.has(k))]);
       postProgress(true);
     })(),
