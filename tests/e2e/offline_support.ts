@@ -20,8 +20,8 @@ export function offlineBytes(dist: string): number {
 
 export const storageUsage = (page: Page) => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
 
-/** The settings tab's offline line (the row's trailing text). */
-export const offlineLine = (page: Page) => page.getByTestId('setting-offline_storage');
+/** The settings tab's offline line (under the row's label). */
+export const offlineLine = (page: Page) => page.getByTestId('setting-offline_storage-subtitle');
 
 export async function waitReadyOffline(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Settings' }).click();
