@@ -55,7 +55,7 @@ export class OfflineController extends BaseController {
   private running: Promise<void> | null = null;
 
   override onInit(): void {
-    void this.start();
+    this.start().catch((e: unknown) => debugLog('Offline preparation stopped: ', e));
   }
 
   /** The line that the settings tab shows. */
