@@ -15,9 +15,14 @@ import MyApp from './MyApp.vue';
 import { createAppRouter, RouterNavigator } from '@/routes/router';
 import { setNavigator } from '@/service/app_navigator';
 import { AppAction } from '@/widgets/actions/app_action';
+import { splashClock } from '@/controllers/splash_controller';
 import { IonicActionHost } from '@/widgets/actions/ionic_action_host';
 
 AppAction.host = new IonicActionHost();
+// the page drew the splash before this code ran: its second counts from that first paint
+if (document.querySelector('.boot-splash')) {
+  splashClock.shownAt = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? performance.now();
+}
 // precaching starts with the first page (an unavailable worker is reported by the offline screen)
 if (!isNativeApp()) registerServiceWorker().catch(() => {});
 
@@ -38,4 +43,7 @@ void main({
     await router.isReady();
     app.mount('#app');
   },
+}).then((started) => {
+  // a start-up that stopped shows no screen, not even the splash
+  if (!started) document.querySelector('.boot-splash')?.remove();
 });
