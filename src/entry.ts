@@ -9,7 +9,6 @@ import '@/theme';
 import { main, mountRoot } from './main';
 import './debug_hooks'; // browser-test and benchmark hooks; present in the test build only
 import { createWebPlatform } from '@/platform/web';
-import { registerServiceWorker } from '@/platform/service_worker';
 import { isNativeApp } from '@/platform/native';
 import MyApp from './MyApp.vue';
 import { createAppRouter, RouterNavigator } from '@/routes/router';
@@ -23,8 +22,6 @@ AppAction.host = new IonicActionHost();
 if (document.querySelector('.boot-splash')) {
   splashClock.shownAt = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? performance.now();
 }
-// precaching starts with the first page (an unavailable worker is reported by the offline screen)
-if (!isNativeApp()) registerServiceWorker().catch(() => {});
 
 /** The web platform, its SQLite engine loading while start-up goes on (a failure is reported by the first use). */
 function webPlatform() {

@@ -135,7 +135,7 @@ export class OfflineController extends BaseController {
       this.phase.value = 'ready';
       if (!(await prefs.get(OFFLINE_ANNOUNCED_KEY))) {
         await prefs.set(OFFLINE_ANNOUNCED_KEY, '1');
-        AppAction.rawSnakbar(tr('offline_ready_snack'), { ducration: 4000 });
+        AppAction.rawSnakbar('offline_ready_snack', { ducration: 4000 });
       }
     } catch (e) {
       debugLog('Offline preparation stopped: ', e);

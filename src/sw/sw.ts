@@ -103,6 +103,7 @@ async function status(): Promise<OfflineFilesStatus> {
 
 // Progress of the install, for the pages to show: the bytes already held, then each file as it is stored.
 const channel = new BroadcastChannel(OFFLINE_CHANNEL);
+const PER_FILE_COST = 64 * 1024;
 let storedKeys: Set<string> | null = null;
 let lastPost = 0;
 function postProgress(force: boolean): void {
@@ -110,11 +111,12 @@ function postProgress(force: boolean): void {
   const now = Date.now();
   if (!force && now - lastPost < 200) return;
   lastPost = now;
+  // each file costs its bytes and a fixed part: storing a thousand small recordings takes time too
   let stored = 0;
   let total = 0;
   for (const [key, f] of byKey) {
-    total += f.bytes;
-    if (storedKeys.has(key)) stored += f.bytes;
+    total += f.bytes + PER_FILE_COST;
+    if (storedKeys.has(key)) stored += f.bytes + PER_FILE_COST;
   }
   channel.postMessage({ type: SW_MESSAGE.offlineProgress, stored, total });
 }

@@ -11,7 +11,8 @@ export const SW_MESSAGE = {
   push: 'tavik-push',
   /** A notification was tapped: { payload, title, fromPush }. */
   tap: 'tavik-notification-tap',
-  /** The worker's install, on `OFFLINE_CHANNEL`: { stored, total } bytes of the files it precaches. */
+  /** The worker's install, on `OFFLINE_CHANNEL`: { stored, total }, how far its precaching has got
+   *  (in bytes, each file counted with a fixed extra for its own cost). */
   offlineProgress: 'tavik-offline-progress',
   /** A page asks (with a reply port) what the precache holds: an `OfflineFilesStatus`. */
   offlineStatus: 'tavik-offline-status',

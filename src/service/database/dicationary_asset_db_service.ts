@@ -215,15 +215,16 @@ export class DicationaryAssetDbService {
   async retrieveFileByDicName(partName: string): Promise<DictionaryPartFile | null> {
     const db = await this.database;
     try {
-      // The metadata row and the part's chunks (those of the first metadata row of that name, in
-      // position order) are asked for at once, the chunks in two batches: the first few chunks
-      // decrypt while the database still reads the rest.
-      const metaP = db.all<MetadataRow>('SELECT * FROM metadata WHERE dic_name = ?', [partName]);
-      const chunksSql = 'SELECT * FROM dictionary_parts WHERE metadata_id = (SELECT id FROM metadata WHERE dic_name = ? LIMIT 1) ORDER BY position ASC';
-      const headP = db.all<PartRow>(`${chunksSql} LIMIT ${FIRST_BATCH}`, [partName]);
+      // The part's chunks (those of the first metadata row of that name, in position order), each
+      // with its part's name and file type, asked for at once in two batches: the first few chunks
+      // decrypt while the database still reads the rest. A part without chunks reads as no part.
+      const chunksSql =
+        'SELECT p.metadata_id, p.position, p.dic_content, m.dic_name, m.file_type FROM dictionary_parts p JOIN metadata m ON m.id = p.metadata_id ' +
+        'WHERE p.metadata_id = (SELECT id FROM metadata WHERE dic_name = ? LIMIT 1) ORDER BY p.position ASC';
+      const headP = db.all<PartRow & Omit<MetadataRow, 'id'>>(`${chunksSql} LIMIT ${FIRST_BATCH}`, [partName]);
       const tailP = db.all<PartRow>(`${chunksSql} LIMIT -1 OFFSET ${FIRST_BATCH}`, [partName]);
       // settle every started request before returning, so that none fails unobserved
-      const settled = Promise.allSettled([metaP, headP, tailP]);
+      const settled = Promise.allSettled([headP, tailP]);
       const decrypting: Promise<Uint8Array>[] = [];
       const start = (rows: PartRow[]) => {
         for (const r of rows) {
@@ -238,9 +239,8 @@ export class DicationaryAssetDbService {
       } finally {
         await settled;
       }
-      const first = (await metaP)[0];
-      if (!first) return null;
-      if (decrypting.length === 0) return null;
+      const first = (await headP)[0];
+      if (!first || decrypting.length === 0) return null;
       const plain = await Promise.all(decrypting);
       return { dic_name: String(first.dic_name), file_type: first.file_type == null ? '' : String(first.file_type), file_content: joinBytes(plain) };
     } catch (e) {
