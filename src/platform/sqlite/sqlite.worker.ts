@@ -229,6 +229,9 @@ async function handle(req: WorkerRequest): Promise<{ value: unknown; transfer?: 
     case 'importBegin': {
       const { pool } = await getPool();
       imports.get(req.path)?.queue.end(new Error('Replaced by a new import'));
+      // one at a time: the pool hands a new file the first free slot, and only takes it from the free
+      // ones when the import completes, so two at once would write into the same slot
+      while (imports.size > 0) await Promise.allSettled([...imports.values()].map((i) => i.done));
       drop(req.path);
       const queue = new ChunkQueue();
       const done = pool.importDb(req.path, () => queue.next()) as Promise<number>;
