@@ -55,10 +55,13 @@ self.addEventListener('install', (event) => {
     })(),
   );
 });
+/** Where earlier versions kept the text recognition files they cached on first use. */
+const OLD_OCR_CACHE = 'tavik-ocr';
 self.addEventListener('activate', (event) => {
-  // what an earlier version's core left
+  // what an earlier version's core (or its cache of the text recognition files) left
   event.waitUntil(
     (async () => {
+      await caches.delete(OLD_OCR_CACHE);
       const core = await chosenCore();
       const cache = await caches.open(CORE_CACHE);
       for (const r of await cache.keys()) if (!core || r.url !== coreKey(core)) await cache.delete(r);
