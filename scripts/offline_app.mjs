@@ -18,14 +18,14 @@ export const NOT_PRECACHED = ['assets/database/**/*.db', 'assets/open-data/**'];
 /** Only Vite's own output carries its content hash in its name (assets/<name>-<8 characters>.<ext>);
  *  every other file (texts, pictures, the asset manifest, engines, recordings) keeps a revision, so
  *  that a new version fetches it again when, and only when, it changed. */
-export const HASHED_NAME = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+const HASHED_NAME = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 
 /** The text recognition cores: the browser uses one, chosen by its WebAssembly features. */
 const OCR_CORE = /^assets\/ocr\/tesseract-core(?:-(simd|relaxedsimd))?-lstm\.wasm\.js$/;
 
 /** workbox-build drops each entry's size; the service worker keeps it as `bytes`, for its progress
  *  and its account of what is stored, and stores of the cores only the one its browser uses. */
-export function keepSizes(entries) {
+function keepSizes(entries) {
   return {
     manifest: entries.map((e) => {
       const core = OCR_CORE.exec(e.url);

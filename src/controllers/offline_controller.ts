@@ -21,9 +21,9 @@ export const OFFLINE_DICTIONARIES = [
 export const OFFLINE_START_DELAY_MS = 600;
 
 /** Preferences: a preparation started and not finished; "Ready offline" announced once; offline data removed by the user. */
-export const OFFLINE_PREPARING_KEY = 'offline_preparing';
-export const OFFLINE_ANNOUNCED_KEY = 'offline_ready_announced';
-export const OFFLINE_REMOVED_KEY = 'offline_removed';
+const OFFLINE_PREPARING_KEY = 'offline_preparing';
+const OFFLINE_ANNOUNCED_KEY = 'offline_ready_announced';
+const OFFLINE_REMOVED_KEY = 'offline_removed';
 
 /** idle: not started; preparing: storing (see `percent`); ready: everything needed offline is stored;
  *  failed: stopped, resumed at the next start; unavailable: this browser cannot keep the app;

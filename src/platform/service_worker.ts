@@ -10,7 +10,7 @@ const available = () => import.meta.env.PROD && typeof navigator !== 'undefined'
 
 let registration: Promise<ServiceWorkerRegistration> | null = null;
 
-export function registerServiceWorker(): Promise<ServiceWorkerRegistration> {
+function registerServiceWorker(): Promise<ServiceWorkerRegistration> {
   if (!available()) return Promise.reject(new Error('Service workers are not available here'));
   registration ??= new Promise<void>((resolve) => {
     // after the page has loaded, so that its precaching does not compete with the first start
