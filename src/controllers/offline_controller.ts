@@ -120,7 +120,7 @@ export class OfflineController extends BaseController {
     try {
       const storing = p.offlineFiles.supported ? p.offlineFiles.whenStored() : Promise.resolve();
       storing.catch(() => {}); // awaited below
-      // one after the other, the selected direction's (which start-up is already copying) first
+      // one after the other; the one start-up is already copying is only waited for
       for (const d of OFFLINE_DICTIONARIES) await DicationaryAssetDbService.getInstance(d.name).database;
       const phrases = new PhraseDbService();
       for (const [name, asset] of Object.entries(PHRASE_DB_ASSETS)) await phrases.getDatabase(name, asset);
