@@ -36,7 +36,8 @@ function envAsset(): Plugin {
 
 export default defineConfig({
   plugins: [vue(), envAsset(), databaseAssets(), testBuild(), offlineApp()],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  // APP_VERSION: a build stamped with another version (release builds, the update browser test)
+  define: { __APP_VERSION__: JSON.stringify(process.env.APP_VERSION ?? pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -9,7 +9,7 @@ import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 
-const BENCHMARKS = ['./dictionary_load.mjs', './search.mjs', './ocr.mjs', './warm_start.mjs', './content_coverage.mjs', './suggest.mjs', './sound_search.mjs', './pdf_build.mjs'];
+const BENCHMARKS = ['./dictionary_load.mjs', './search.mjs', './ocr.mjs', './warm_start.mjs', './content_coverage.mjs', './suggest.mjs', './sound_search.mjs', './pdf_build.mjs', './offline_storage.mjs'];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const only = process.argv.slice(2);

@@ -1,6 +1,7 @@
 // The installable offline web app: the web manifest with icons drawn from the app's logo (rendered
 // to PNG at build time), and the service worker (src/sw/sw.ts) that precaches the shell and every
-// asset by pattern, so assets added later are covered without edits here.
+// asset by pattern, so assets added later are covered without edits here, except the databases: the
+// app copies those into its databases directory, and that copy is what serves them offline.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
@@ -10,8 +11,28 @@ const require = createRequire(import.meta.url);
 const LOGO = new URL('../public/assets/svg/app_logo.svg', import.meta.url);
 const BRAND = '#007DC5';
 
-/** Served but not precached: the OCR engine and data (cached when first used) and the open-data downloads. */
-export const NOT_PRECACHED = ['assets/ocr/**', 'assets/tessdata/**', 'assets/open-data/**'];
+/** Served but not precached: the SQLite databases (stored once, as the app's copies) and the
+ *  open-data downloads (fetched only when the user asks for one). */
+export const NOT_PRECACHED = ['assets/database/**/*.db', 'assets/open-data/**'];
+
+/** Only Vite's own output carries its content hash in its name (assets/<name>-<8 characters>.<ext>);
+ *  every other file (texts, pictures, the asset manifest, engines, recordings) keeps a revision, so
+ *  that a new version fetches it again when, and only when, it changed. */
+const HASHED_NAME = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+/** The text recognition cores: the browser uses one, chosen by its WebAssembly features. */
+const OCR_CORE = /^assets\/ocr\/tesseract-core(?:-(simd|relaxedsimd))?-lstm\.wasm\.js$/;
+
+/** workbox-build drops each entry's size; the service worker keeps it as `bytes`, for its progress
+ *  and its account of what is stored, and stores of the cores only the one its browser uses. */
+function keepSizes(entries) {
+  return {
+    manifest: entries.map((e) => {
+      const core = OCR_CORE.exec(e.url);
+      return { ...e, bytes: e.size, ...(core ? { core: core[1] ?? 'plain' } : {}) };
+    }),
+  };
+}
 
 export const ICONS = [
   { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any', size: 192, maskable: false },
@@ -71,8 +92,10 @@ export function offlineApp() {
         rollupFormat: 'iife',
         globPatterns: ['*.{html,js,css,svg,png,ico,webmanifest}', 'icons/*', 'assets/**/*', 'assets/.env'],
         globIgnores: ['sw.js', ...NOT_PRECACHED],
-        // the dictionaries are large: 60 MB for English
-        maximumFileSizeToCacheInBytes: 512 * 1024 * 1024,
+        manifestTransforms: [keepSizes],
+        dontCacheBustURLsMatching: HASHED_NAME,
+        // the text recognition cores are about 4 MB each
+        maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
       },
     }),
   ];

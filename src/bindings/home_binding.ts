@@ -17,6 +17,7 @@ import { InterstitialAdController } from '@/controllers/ads/interstitial_ad_cont
 import { RewardedAdController } from '@/controllers/ads/rewarded_ad_controller';
 import { DocumentController } from '@/controllers/document_controller';
 import { PdfDocumentController } from '@/controllers/pdf_document_controller';
+import { OfflineController } from '@/controllers/offline_controller';
 
 export class HomeBinding implements Binding {
   dependencies(): void {
@@ -37,5 +38,6 @@ export class HomeBinding implements Binding {
     Get.lazyPut(RewardedAdController, () => new RewardedAdController());
     Get.lazyPut(DocumentController, () => new DocumentController());
     Get.lazyPut(PdfDocumentController, () => new PdfDocumentController());
+    Get.lazyPut(OfflineController, () => new OfflineController());
   }
 }

@@ -4,21 +4,30 @@ import { DictionaryAssetDbController } from './dictionary_asset_db_controller';
 
 export const SPLASH_DELAY_MS = 1000;
 
+/** When the splash first showed (page clock), where the page drew it before the app started; unset: when the splash screen opens. */
+export const splashClock: { shownAt: number | undefined } = { shownAt: undefined };
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
 export class SplashController extends BaseController {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
+  private shownAt = now();
+
   override onInit(): void {
+    this.shownAt = splashClock.shownAt ?? now();
     DictionaryAssetDbController.prewarm();
     void this._navigateToHome();
   }
 
-  /** After one second the home screen replaces every route. */
+  /** One second after the splash first showed, the home screen replaces every route. */
   _navigateToHome(): Promise<void> {
+    const wait = Math.max(0, SPLASH_DELAY_MS - (now() - this.shownAt));
     return new Promise((resolve) => {
       this.timer = setTimeout(() => {
         this.timer = undefined;
         void nav().offAllNamed('/home').then(resolve);
-      }, SPLASH_DELAY_MS);
+      }, wait);
     });
   }
 

@@ -3,6 +3,7 @@ import type { Platform } from './index';
 import type { FileExchange, StoredValue } from './types';
 import { FakeAdService } from './ads_fake';
 import { FakeAudioService } from './audio_fake';
+import { FakeOfflineFiles } from './offline_files';
 import { createNodeDatabasesDirectory } from './sqlite/node';
 import { FakeTextRecognition } from './text_recognition';
 import { FakeFilePicker } from './file_picker';
@@ -86,7 +87,11 @@ export interface FakePlatform extends Platform {
   messaging: FakeMessagingClient;
   localNotifications: FakeLocalNotifications;
   fileExchange: FakeFileExchange;
+  offlineFiles: FakeOfflineFiles;
 }
+
+/** Size of the pieces in which the fake streams an asset. */
+const FAKE_STREAM_CHUNK = 64 * 1024;
 
 export function createFakePlatform(init: Partial<{ assets: Record<string, string | Uint8Array>; env: string | null; online: boolean; version: string; databasesDir: string }> = {}): FakePlatform {
   const prefs = memoryTexts();
@@ -116,6 +121,13 @@ export function createFakePlatform(init: Partial<{ assets: Record<string, string
         const v = assetFiles.get(path);
         if (v === undefined) throw new Error(`Unable to load asset: ${path}`);
         return typeof v === 'string' ? new TextEncoder().encode(v) : v;
+      },
+      async openStream(path) {
+        const bytes = await p.assets.loadBytes(path);
+        async function* chunks() {
+          for (let off = 0; off < bytes.length; off += FAKE_STREAM_CHUNK) yield bytes.slice(off, off + FAKE_STREAM_CHUNK);
+        }
+        return { total: bytes.length, chunks: chunks() };
       },
     },
     env: {
@@ -182,6 +194,7 @@ export function createFakePlatform(init: Partial<{ assets: Record<string, string
     messaging: new FakeMessagingClient(),
     localNotifications: new FakeLocalNotifications(),
     fileExchange: new FakeFileExchange(),
+    offlineFiles: new FakeOfflineFiles(),
   };
   return p;
 }

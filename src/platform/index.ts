@@ -1,5 +1,5 @@
 import type {
-  AdService, AppLifecycle, AudioService, DeviceIntegrity, AssetLoader, CrashReporter, EnvSource, FirebaseCore, InternetProbe,
+  AdService, AppLifecycle, OfflineFiles, AudioService, DeviceIntegrity, AssetLoader, CrashReporter, EnvSource, FirebaseCore, InternetProbe,
   BrightnessSource, ClipboardService, FileExchange, KeyboardInset, PackageInfo, PreferencesStore, SecureKeyStore, SettingsStore, SystemBars, TextScaleSource, UpdatePrompt, UrlLauncher,
 } from './types';
 import type { DatabasesDirectory } from './sqlite/types';
@@ -57,6 +57,8 @@ export interface Platform {
   localNotifications: LocalNotificationPlugin;
   /** Files the user saves (exports) and picks (imports). */
   fileExchange: FileExchange;
+  /** The app's own files kept for offline use. */
+  offlineFiles: OfflineFiles;
 }
 
 let current: Platform | undefined;
@@ -76,4 +78,4 @@ export function platform(): Platform {
 export { assetUrl } from './asset_url';
 export { dotenv } from './env';
 export { debugLog } from './debug_log';
-export { DatabasesUnavailableError } from './sqlite/types';
+export { DatabasesUnavailableError, joinPath } from './sqlite/types';

@@ -133,6 +133,8 @@ class EngineSlot {
       langPath: absolute('assets/tessdata'),
       workerBlobURL: false,
       gzip: true,
+      // the service worker already holds the trained data: no second copy in IndexedDB
+      cacheMethod: 'none',
       logger: (m: LoggerMessage) => this.listener?.({ stage: stageOf(m.status), progress: m.progress }),
       errorHandler: (e: unknown) => fail(new TextRecognitionUnavailableError(`The text recognition engine failed to start: ${String(e)}`, 'engine_failed')),
     });

@@ -18,11 +18,19 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
 }
 
+/** An asset read piece by piece: its size (0 when unknown) and its bytes in order. */
+export interface AssetStream {
+  total: number;
+  chunks: AsyncIterable<Uint8Array>;
+}
+
 /** Reads the app's bundled assets by their path ("assets/..."). */
 export interface AssetLoader {
   loadString(path: string): Promise<string>;
   /** `onProgress` reports the bytes received so far and the total (0 when unknown). */
   loadBytes(path: string, onProgress?: (loaded: number, total: number) => void): Promise<Uint8Array>;
+  /** The asset as a stream, so that a large one never has to be held whole (absent: `loadBytes` only). */
+  openStream?(path: string): Promise<AssetStream>;
 }
 
 /** Loads the `.env` configuration file as text (missing file: rejects). */
@@ -214,4 +222,33 @@ export interface PickedFile {
 export interface FileExchange {
   /** Hands the content to the user as a file to keep (a download on the web, the share sheet on Android). */
   saveFile(fileName: string, mimeType: string, content: string | Uint8Array): Promise<void>;
+}
+
+// --- offline use ---------------------------------------------------------------------------------
+
+/** Bytes of the app's own files kept for offline use (shell, texts, pictures, engines, recordings). */
+export interface OfflineFilesStatus {
+  stored: number;
+  total: number;
+  groups: { app: number; recordings: number; textRecognition: number };
+}
+
+/** The app's own files kept on the device for offline use (the web app's service worker). */
+export interface OfflineFiles {
+  /** Whether the app can be used offline here (the Android package carries its files; a browser
+   *  needs a service worker). */
+  readonly supported: boolean;
+  /** Starts keeping them (registers the service worker); resolves once every file is stored, rejects when that fails. */
+  whenStored(): Promise<void>;
+  /** What is stored now; null when nothing is or can be. */
+  status(): Promise<OfflineFilesStatus | null>;
+  /** Calls `listener` with the bytes stored so far while the files are being stored. */
+  onProgress(listener: (stored: number, total: number) => void): () => void;
+  /** Removes every stored file (the app then loads from the network until stored again). */
+  remove(): Promise<void>;
+  /** Asks the browser to keep the app's data under storage pressure; null when it cannot be asked. */
+  persist(): Promise<boolean | null>;
+  persisted(): Promise<boolean | null>;
+  /** Bytes the origin uses on the device, as the browser counts them; null when unknown. */
+  usage(): Promise<number | null>;
 }

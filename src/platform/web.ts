@@ -1,5 +1,5 @@
 import type { Platform } from './index';
-import type { StoredValue } from './types';
+import type { AssetStream, StoredValue } from './types';
 import { debugLog } from './debug_log';
 import { webDatabasesDirectory } from './sqlite/web';
 import { dotenv } from './env';
@@ -16,6 +16,7 @@ import { createWebDocumentScanner } from './scanner_web';
 import { createWebDownloader, createWebFileOpener, createWebGallery, createWebStorageInfo } from './documents_web';
 import { createWebLocalNotifications, createWebMessagingClient } from './notifications_web';
 import { createWebFileExchange } from './file_exchange_web';
+import { createWebOfflineFiles } from './service_worker';
 
 declare const __APP_VERSION__: string;
 
@@ -78,13 +79,46 @@ async function fetchOk(path: string): Promise<Response> {
   return res;
 }
 
-/** An asset's bytes; with `onProgress`, read as a stream so that a large asset can show progress.
- *  A missing asset that the server answers with the app's HTML page (single-page fallback) is missing. */
-async function loadAssetBytes(path: string, onProgress?: (loaded: number, total: number) => void): Promise<Uint8Array> {
-  const res = await fetchOk(path);
+/** A response that is the asset (not the single-page fallback's HTML standing in for a missing one). */
+function checkedAsset(path: string, res: Response): Response {
   if (!/\.html?$/i.test(path) && (res.headers.get('content-type') ?? '').startsWith('text/html')) {
     throw new Error(`Unable to load asset: ${path} (not found)`);
   }
+  return res;
+}
+
+/** A large asset straight from the network, piece by piece; `no-store` keeps the browser's HTTP cache
+ *  from holding a second copy of what the caller stores itself. */
+async function openAssetStream(path: string): Promise<AssetStream> {
+  const res = await fetch(assetUrl(path), { cache: 'no-store' });
+  if (!res.ok) throw new Error(`Unable to load asset: ${path} (HTTP ${res.status})`);
+  checkedAsset(path, res);
+  const total = Number(res.headers.get('content-length') ?? 0) || 0;
+  const body = res.body;
+  async function* chunks() {
+    if (!body) {
+      yield new Uint8Array(await res.arrayBuffer());
+      return;
+    }
+    const reader = body.getReader();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        yield value;
+      }
+    } finally {
+      // a consumer that stops early stops the download too
+      await reader.cancel().catch(() => {});
+    }
+  }
+  return { total, chunks: chunks() };
+}
+
+/** An asset's bytes; with `onProgress`, read as a stream so that a large asset can show progress.
+ *  A missing asset that the server answers with the app's HTML page (single-page fallback) is missing. */
+async function loadAssetBytes(path: string, onProgress?: (loaded: number, total: number) => void): Promise<Uint8Array> {
+  const res = checkedAsset(path, await fetchOk(path));
   const total = Number(res.headers.get('content-length') ?? 0) || 0;
   if (!onProgress || !res.body) return new Uint8Array(await res.arrayBuffer());
   const reader = res.body.getReader();
@@ -133,6 +167,7 @@ export function createWebPlatform(): Platform {
     assets: {
       loadString: async (path) => (await fetchOk(path)).text(),
       loadBytes: (path, onProgress) => loadAssetBytes(path, onProgress),
+      openStream: openAssetStream,
     },
     env: {
       // The build ships the configuration beside the other assets.
@@ -228,6 +263,7 @@ export function createWebPlatform(): Platform {
     messaging: createWebMessagingClient(),
     localNotifications: createWebLocalNotifications(),
     fileExchange: createWebFileExchange(),
+    offlineFiles: createWebOfflineFiles(),
   };
 }
 

@@ -41,6 +41,7 @@ export class AppPages {
     { name: '/resource', page: () => import('@/views/setting/ResourceView.vue') },
     { name: '/scanner', page: () => import('@/views/scan/ScanView.vue'), binding: new ScanBinding() },
     { name: '/pdfView', page: () => import('@/views/document/PdfView.vue'), binding: new PdfViewBinding() },
+    { name: '/offlineStorage', page: () => import('@/views/setting/OfflineStorageView.vue') },
   ];
 
   static find(name: string): AppRoute | undefined {

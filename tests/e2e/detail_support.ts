@@ -3,7 +3,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { encryptValue, keyFromPieces } from '../../scripts/content/cipher.mjs';
 import { writeDictionaryDb } from '../../scripts/content/sqlite_writer.mjs';
@@ -40,4 +40,12 @@ const spoil = (chunk: string, damaged: boolean) => (damaged ? chunk.slice(0, -8)
 export async function serveEnglishDictionary(page: Page, parts: Record<string, TestEntry[]>, damaged: readonly string[] = []): Promise<void> {
   const body = buildEnglishDictionary(parts, damaged);
   await page.route('**/assets/database/english_dictionary.db', (r) => r.fulfill({ status: 200, body, contentType: 'application/octet-stream' }));
+  // the copy is checked against the SHA-256 that the asset manifest records
+  const sha256 = createHash('sha256').update(body).digest('hex');
+  await page.route('**/assets/AssetManifest.json', async (r) => {
+    const res = await r.fetch();
+    const manifest = await res.json();
+    manifest['@sha256'] = { ...manifest['@sha256'], 'assets/database/english_dictionary.db': sha256 };
+    await r.fulfill({ response: res, json: manifest });
+  });
 }

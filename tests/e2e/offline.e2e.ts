@@ -2,6 +2,7 @@
 // the network off opens the app, and looking up, opening and saving a word work.
 import { test, expect } from '@playwright/test';
 import { openDictionary, rows, search } from './lookup_support';
+import { waitReadyOffline } from './offline_support';
 
 // installing the worker precaches about 80 MB
 test.describe.configure({ timeout: 120_000 });
@@ -26,11 +27,8 @@ test.describe('offline web app', () => {
 
   test('after one visit, a reload without network opens the app; look-up, entry and save work', async ({ page, context }) => {
     await openDictionary(page);
-    // the worker is active once everything is precached
-    await page.evaluate(async () => {
-      const reg = await navigator.serviceWorker.ready;
-      return reg.active?.state;
-    });
+    // everything is stored once the app says so
+    await waitReadyOffline(page);
     await context.setOffline(true);
     await page.reload();
     await expect(rows(page).first()).toBeVisible({ timeout: 30_000 });

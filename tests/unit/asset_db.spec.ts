@@ -157,7 +157,7 @@ describe('warm start by the recorded SHA-256', () => {
       if (path === ASSET) seen.assetLoads++;
       return loadBytes(path, onProgress);
     };
-    const { readBytes, writeBytes } = p.databases;
+    const { readBytes, writeBytes, importStream } = p.databases;
     p.databases.readBytes = async (path) => {
       seen.fileReads++;
       return readBytes(path);
@@ -165,6 +165,10 @@ describe('warm start by the recorded SHA-256', () => {
     p.databases.writeBytes = async (path, bytes, o) => {
       seen.writes++;
       return writeBytes(path, bytes, o);
+    };
+    p.databases.importStream = async (path, chunks) => {
+      seen.writes++;
+      return importStream(path, chunks);
     };
     return seen;
   }
@@ -202,13 +206,32 @@ describe('warm start by the recorded SHA-256', () => {
       // an outdated copy, and the copy that replaces it fails half-way
       await Db._resetForTests();
       p.prefsData.set(HASH_KEY, '0'.repeat(64));
-      const { writeBytes } = p.databases;
-      p.databases.writeBytes = async () => {
-        throw new Error('disk full');
+      const { importStream } = p.databases;
+      p.databases.importStream = async (path, chunks) => {
+        let n = 0;
+        return importStream(path, (async function* () {
+          for await (const c of chunks) {
+            if ((n += c.length) > 100_000) throw new Error('disk full');
+            yield c;
+          }
+        })());
       };
       await expect(Db.getInstance('english_dictionary').database).rejects.toThrow('disk full');
-      p.databases.writeBytes = writeBytes;
+      p.databases.importStream = importStream;
       expect(p.prefsData.has(HASH_KEY)).toBe(false);
+    }],
+    ['the download was damaged on the way', async () => {
+      await Db._resetForTests();
+      p.prefsData.set(HASH_KEY, '0'.repeat(64));
+      const good = p.assetFiles.get(ASSET) as Uint8Array;
+      const damaged = good.slice();
+      damaged[damaged.length - 10]! ^= 0xff;
+      p.assetFiles.set(ASSET, damaged);
+      await expect(Db.getInstance('english_dictionary').database).rejects.toThrow('differs from its recorded SHA-256');
+      // the damaged bytes are never left where the dictionary is opened
+      expect(existsSync(dbFile()) && readFileSync(dbFile()).equals(Buffer.from(damaged))).toBe(false);
+      expect(p.prefsData.has(HASH_KEY)).toBe(false);
+      p.assetFiles.set(ASSET, good);
     }],
     ['the stored file went missing', async () => {
       await Db._resetForTests();

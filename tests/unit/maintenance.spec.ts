@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { OfflineController } from '@/controllers/offline_controller';
 import { describe, it, expect, beforeEach } from 'vitest';
 import { mount, flushPromises } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
@@ -21,6 +22,7 @@ async function settingsTab(flags: Partial<Record<'dictionaryMaintenance' | 'tran
   const m = Get.put(MainternanceController, () => new MainternanceController());
   for (const [k, v] of Object.entries(flags)) m[k as keyof typeof flags].value = v;
   Get.put(SettingViewController, () => new SettingViewController());
+  Get.lazyPut(OfflineController, () => new OfflineController());
   const w = mount(SettingView, { global: { plugins: [IonicVue] } });
   await flushPromises();
   return w;

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { OfflineController } from '@/controllers/offline_controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { ref, shallowRef } from 'vue';
@@ -27,6 +28,7 @@ describe('settings tab', () => {
     setPlatform(createFakePlatform());
     AppAction.host = new IonicActionHost();
     settings = Get.put(SettingViewController, () => new SettingViewController());
+    Get.lazyPut(OfflineController, () => new OfflineController());
     maintenance = Get.put(MainternanceController, () => new MainternanceController());
   });
   afterEach(() => Get.reset());
@@ -43,7 +45,7 @@ describe('settings tab', () => {
     maintenance.settingMaintenance.value = false;
     await flushPromises();
     expect(w.text()).not.toContain('Under maintenance');
-    expect(w.findAll('[data-testid^="setting-group"]')).toHaveLength(2);
+    expect(w.findAll('[data-testid^="setting-group"]').map((g) => g.attributes('data-testid'))).toEqual(['setting-group-app', 'setting-group-offline', 'setting-group-about']);
     w.unmount();
   });
 

@@ -33,6 +33,7 @@ import {
 } from './documents';
 import { createFirebaseMessagingClient, createLocalNotifications, type FirebaseMessagingApi, type LocalNotificationsApi } from './notifications';
 import { PreferencesSettingsStore, preferencesStore } from './preferences';
+import { packagedOfflineFiles } from '../offline_files';
 import { createAndroidDatabasesDirectory, type FilesystemApi, type SqlitePluginApi } from './sqlite';
 import { createPdfWriterOver } from '../pdf/pdf_writer_web';
 import {
@@ -57,6 +58,7 @@ export async function createAndroidPlatform(): Promise<Platform> {
     audio: web.audio,
     brightness: web.brightness,
     storageInfo: web.storageInfo,
+    offlineFiles: packagedOfflineFiles,
     pdfRenderer: web.pdfRenderer,
     // the web view's worker, with the app's folders read and written through the native files
     pdfWriter: createPdfWriterOver(files),

@@ -4,7 +4,7 @@
 // The SQLite plugin names a database "<name>" and keeps it in the file "<name>SQLite.db"; the app names
 // files "<dir>/<name>.db". Every path is mapped to the plugin's file, so a copied asset database is the
 // one the plugin opens.
-import type { DatabasesDirectory, OpenOptions, SqlConnection, SqlRow, SqlRunResult, SqlValue, WriteOptions } from '../sqlite/types';
+import { collectChunks, type DatabasesDirectory, type OpenOptions, type SqlConnection, type SqlRow, type SqlRunResult, type SqlValue, type WriteOptions } from '../sqlite/types';
 import { deleteIfExists, directoryPath, fileExists, fileUri, readFileBytes, writeFileBytes, type FilesystemApi } from './filesystem';
 
 export type { FilesystemApi } from './filesystem';
@@ -151,6 +151,12 @@ export function createAndroidDatabasesDirectory(sqlite: SqlitePluginApi, fs: Fil
     exists: async (path) => exists(await fileOf(path)),
     readBytes: async (path) => readFileBytes(fs, await fileOf(path)),
     writeBytes: async (path, bytes, options?: WriteOptions) => writeFileBytes(fs, await fileOf(path), bytes, options?.onProgress),
+    async importStream(path, chunks) {
+      const bytes = await collectChunks(chunks);
+      await writeFileBytes(fs, await fileOf(path), bytes);
+      return bytes.length;
+    },
+    size: async (path) => (await fs.stat({ path: fileUri(await fileOf(path)) })).size,
     delete: async (path) => deleteIfExists(fs, await fileOf(path)),
     async open(path, options?: OpenOptions) {
       const base = await getPath();

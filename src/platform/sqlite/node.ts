@@ -1,6 +1,6 @@
 // Node implementation of the databases directory: real files in a directory, opened with Node's
 // built-in node:sqlite (the project's Node 24). Never imported by the browser bundle.
-import { closeSync, existsSync, fsyncSync, mkdirSync, mkdtempSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, mkdirSync, mkdtempSync, openSync, readFileSync, renameSync, rmSync, statSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { DatabasesDirectory, OpenOptions, SqlConnection, SqlRow, SqlRunResult, SqlValue, WriteOptions } from './types';
@@ -63,6 +63,29 @@ export function openNodeDatabase(path: string, options: OpenOptions = {}): SqlCo
 }
 
 /** A databases directory on real files. Without `dir`, a fresh temporary directory is made on first use. */
+function writeAll(fd: number, bytes: Uint8Array): void {
+  let done = 0;
+  while (done < bytes.length) done += writeSync(fd, bytes, done, bytes.length - done);
+}
+
+/** Writes a temporary file beside `path` and renames it over `path` once complete and flushed;
+ *  a failure removes the temporary file and leaves `path` as it was. */
+async function writeReplacing(path: string, write: (fd: number) => Promise<void>): Promise<void> {
+  mkdirSync(dirname(path), { recursive: true });
+  const tmp = `${path}.tmp-${process.pid}`;
+  const fd = openSync(tmp, 'w');
+  try {
+    await write(fd);
+    fsyncSync(fd);
+  } catch (e) {
+    closeSync(fd);
+    rmSync(tmp, { force: true });
+    throw e;
+  }
+  closeSync(fd);
+  renameSync(tmp, path);
+}
+
 export function createNodeDatabasesDirectory(dir?: string): DatabasesDirectory & { readonly dir: () => string; dispose(): void } {
   let base = dir;
   const ensureBase = () => (base ??= join(mkdtempSync(join(tmpdir(), 'tavik-db-')), 'databases'));
@@ -82,22 +105,27 @@ export function createNodeDatabasesDirectory(dir?: string): DatabasesDirectory &
       return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
     },
     async writeBytes(path, bytes, options?: WriteOptions) {
-      mkdirSync(dirname(path), { recursive: true });
-      const tmp = `${path}.tmp-${process.pid}`;
-      const fd = openSync(tmp, 'w');
-      try {
-        const step = 1 << 20;
+      const step = 1 << 20;
+      await writeReplacing(path, async (fd) => {
         for (let off = 0; off < bytes.length; off += step) {
           const end = Math.min(bytes.length, off + step);
-          let done = off;
-          while (done < end) done += writeSync(fd, bytes, done, end - done);
+          writeAll(fd, bytes.subarray(off, end));
           options?.onProgress?.(end, bytes.length);
         }
-        fsyncSync(fd);
-      } finally {
-        closeSync(fd);
-      }
-      renameSync(tmp, path);
+      });
+    },
+    async importStream(path, chunks) {
+      let n = 0;
+      await writeReplacing(path, async (fd) => {
+        for await (const c of chunks) {
+          writeAll(fd, c);
+          n += c.length;
+        }
+      });
+      return n;
+    },
+    async size(path) {
+      return statSync(path).size;
     },
     async delete(path) {
       rmSync(path, { force: true });

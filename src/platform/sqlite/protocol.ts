@@ -9,6 +9,11 @@ export type WorkerRequest =
   | { op: 'exists'; path: string }
   | { op: 'read'; path: string }
   | { op: 'write'; path: string; bytes: Uint8Array }
+  | { op: 'importBegin'; path: string }
+  | { op: 'importChunk'; path: string; bytes: Uint8Array }
+  | { op: 'importEnd'; path: string }
+  | { op: 'importAbort'; path: string }
+  | { op: 'size'; path: string }
   | { op: 'delete'; path: string }
   | { op: 'open'; path: string; readOnly: boolean }
   | { op: 'all'; path: string; readOnly: boolean; sql: string; params: SqlValue[] }

@@ -116,6 +116,62 @@ function drop(path: string): void {
   c.db.close();
 }
 
+/** Chunks of a file being imported, handed from the page's requests to the pool's import as they come. */
+class ChunkQueue {
+  private readonly queue: Uint8Array[] = [];
+  private ended = false;
+  private failure: Error | null = null;
+  private wake: (() => void) | null = null;
+
+  push(bytes: Uint8Array): void {
+    this.queue.push(bytes);
+    this.notify();
+  }
+
+  end(failure?: Error): void {
+    this.ended = true;
+    this.failure = failure ?? null;
+    this.notify();
+  }
+
+  /** The next chunk; undefined at the end; throws when the import was given up. */
+  async next(): Promise<Uint8Array | undefined> {
+    for (;;) {
+      if (this.failure) throw this.failure;
+      if (this.queue.length) return this.queue.shift();
+      if (this.ended) return undefined;
+      await new Promise<void>((r) => (this.wake = r));
+    }
+  }
+
+  private notify(): void {
+    const w = this.wake;
+    this.wake = null;
+    w?.();
+  }
+}
+
+/** Imports under way, by path. The pool writes each chunk as it arrives; a given-up import leaves no file. */
+const imports = new Map<string, { queue: ChunkQueue; done: Promise<number> }>();
+
+function importOf(path: string) {
+  const i = imports.get(path);
+  if (!i) throw new Error(`No import under way for ${path}`);
+  return i;
+}
+
+/** Size in bytes of a database file of the pool. */
+function fileSize(pool: Pool, path: string): number {
+  if (!pool.getFileNames().includes(path)) throw new Error(`unable to open database file: ${path}`);
+  const open = conns.get(path);
+  const db = open?.db ?? new pool.OpfsSAHPoolDb({ filename: path, flags: 'r' } as unknown as string);
+  try {
+    return Number(db.selectValue('PRAGMA page_count')) * Number(db.selectValue('PRAGMA page_size'));
+  } finally {
+    if (!open) db.close();
+  }
+}
+
 // Texts at least this long travel as UTF-8 bytes in transferred buffers and become strings again on
 // the main thread: cloning megabytes of strings through postMessage costs several times more.
 const BIG_TEXT = 1024;
@@ -169,6 +225,43 @@ async function handle(req: WorkerRequest): Promise<{ value: unknown; transfer?: 
       drop(req.path);
       await pool.importDb(req.path, req.bytes);
       return { value: req.bytes.length };
+    }
+    case 'importBegin': {
+      const { pool } = await getPool();
+      imports.get(req.path)?.queue.end(new Error('Replaced by a new import'));
+      // one at a time: the pool hands a new file the first free slot, and only takes it from the free
+      // ones when the import completes, so two at once would write into the same slot
+      while (imports.size > 0) await Promise.allSettled([...imports.values()].map((i) => i.done));
+      drop(req.path);
+      const queue = new ChunkQueue();
+      const done = pool.importDb(req.path, () => queue.next()) as Promise<number>;
+      done.catch(() => {}); // reported by importEnd
+      imports.set(req.path, { queue, done });
+      return { value: true };
+    }
+    case 'importChunk':
+      importOf(req.path).queue.push(req.bytes);
+      return { value: true };
+    case 'importEnd': {
+      const { queue, done } = importOf(req.path);
+      queue.end();
+      try {
+        return { value: await done };
+      } finally {
+        imports.delete(req.path);
+      }
+    }
+    case 'importAbort': {
+      const i = imports.get(req.path);
+      if (!i) return { value: false };
+      imports.delete(req.path);
+      i.queue.end(new Error('Import given up'));
+      await i.done.catch(() => {});
+      return { value: true };
+    }
+    case 'size': {
+      const { pool } = await getPool();
+      return { value: fileSize(pool, req.path) };
     }
     case 'delete': {
       const { pool } = await getPool();

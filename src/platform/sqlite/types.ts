@@ -48,6 +48,11 @@ export interface DatabasesDirectory {
   readBytes(path: string): Promise<Uint8Array>;
   /** Writes the file, replacing any file there, and flushes. Browser: only SQLite database files. */
   writeBytes(path: string, bytes: Uint8Array, options?: WriteOptions): Promise<void>;
+  /** Writes the file from `chunks` as they come, replacing any file there; the bytes written. When
+   *  `chunks` fails, no file is left at the path. Browser: only SQLite database files. */
+  importStream(path: string, chunks: AsyncIterable<Uint8Array>): Promise<number>;
+  /** Size of the file in bytes (fails when missing). */
+  size(path: string): Promise<number>;
   /** Removes the file (no error when missing). */
   delete(path: string): Promise<void>;
   open(path: string, options?: OpenOptions): Promise<SqlConnection>;
@@ -77,4 +82,21 @@ export class DatabasesUnavailableError extends Error {
 /** Joins a directory path and a file name with one "/". */
 export function joinPath(dir: string, name: string): string {
   return dir.endsWith('/') ? dir + name : `${dir}/${name}`;
+}
+
+/** The chunks joined into one array (for directories that can only write a file whole). */
+export async function collectChunks(chunks: AsyncIterable<Uint8Array> | Iterable<Uint8Array>): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  let n = 0;
+  for await (const c of chunks) {
+    parts.push(c);
+    n += c.length;
+  }
+  const out = new Uint8Array(n);
+  let off = 0;
+  for (const p of parts) {
+    out.set(p, off);
+    off += p.length;
+  }
+  return out;
 }

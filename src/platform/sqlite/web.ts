@@ -10,7 +10,7 @@ import {
   OWNER_LOCK, TAB_CHANNEL, replyChannelOf, type AllReply, type TabMessage, type WorkerError, type WorkerOutcome, type WorkerReply, type WorkerRequest,
 } from './protocol';
 import {
-  DATABASES_IN_OTHER_TAB_MESSAGE, DATABASES_UNAVAILABLE_TEXT_KEY, DatabasesUnavailableError, type DatabasesDirectory, type SqlConnection, type SqlRow, type SqlRunResult,
+  collectChunks, DATABASES_IN_OTHER_TAB_MESSAGE, DATABASES_UNAVAILABLE_TEXT_KEY, DatabasesUnavailableError, type DatabasesDirectory, type SqlConnection, type SqlRow, type SqlRunResult,
   type SqlValue,
 } from './types';
 
@@ -19,6 +19,8 @@ const FILE_LOCK_PREFIX = 'tavik-sqlite-file:';
 /** Requests of other tabs remembered by the owner, so that one sent again after a hand-over runs once. */
 const SERVED_MEMORY = 5000;
 const utf8 = new TextDecoder();
+/** Bytes sent to the worker in one request while a file is imported. */
+const IMPORT_BATCH = 4 << 20;
 
 /** Time-outs of the SQLite worker's calls: copying or reading a whole database file takes longer. */
 const CALL_TIMEOUT_MS = 30_000;
@@ -228,6 +230,31 @@ export function webDatabasesDirectory(): DatabasesDirectory & { broker: SqliteTa
       await broker.call({ op: 'write', path, bytes }, transfer);
       options?.onProgress?.(total, total);
     },
+    async importStream(path, chunks) {
+      await broker.call({ op: 'importBegin', path });
+      try {
+        let batch: Uint8Array[] = [];
+        let batched = 0;
+        const flush = async () => {
+          if (!batched) return;
+          const bytes = batch.length === 1 ? batch[0]! : await collectChunks(batch);
+          batch = [];
+          batched = 0;
+          await broker.call({ op: 'importChunk', path, bytes }, bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? [bytes.buffer as ArrayBuffer] : []);
+        };
+        for await (const c of chunks) {
+          batch.push(c);
+          batched += c.length;
+          if (batched >= IMPORT_BATCH) await flush();
+        }
+        await flush();
+        return await broker.call<number>({ op: 'importEnd', path });
+      } catch (e) {
+        await broker.call({ op: 'importAbort', path }).catch(() => {});
+        throw e;
+      }
+    },
+    size: (path) => broker.call<number>({ op: 'size', path }),
     async delete(path) {
       await broker.call({ op: 'delete', path });
     },

@@ -6,6 +6,8 @@ import { platform } from '@/platform';
 import { debugLog } from '@/platform/debug_log';
 import { joinPath, type SqlConnection } from '@/platform/sqlite/types';
 import { DictionaryEncryptionService } from '@/service/encryption/dictionary_encryption_service';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { _resetAssetHashesForTests, assetSha256, sha256Hex } from './asset_hashes';
 
 /** What `retrieveFileByDicName` gives: the part's name and file type, and its decrypted bytes. */
@@ -148,13 +150,22 @@ export class DicationaryAssetDbService {
         }
       }
       progress.phase = 'copying';
+      // the recorded hash marks a complete copy: without it, an interrupted copy is redone
       await prefs.remove(hashKey);
-      // the bytes loaded for the comparison are the asset's; no need to load them a second time
-      asset ??= await platform().assets.loadBytes(assetPath, (l, t) => progress.loading(l, t));
-      const copied = await sha256Hex(asset);
-      if (recorded && copied !== recorded) debugLog('Database asset differs from its recorded SHA-256: ', assetPath);
-      progress.writing(0, asset.length);
-      await dir.writeBytes(path, asset, { transfer: true, onProgress: (w, t) => progress.writing(w, t) });
+      const openStream = platform().assets.openStream;
+      let copied: string;
+      if (recorded && openStream && !asset) {
+        // straight from the download into the databases directory, checked as it passes
+        const { total, chunks } = await openStream.call(platform().assets, assetPath);
+        copied = await this._importChecked(path, chunks, total, recorded, assetPath, progress);
+      } else {
+        // the bytes loaded for the comparison are the asset's; no need to load them a second time
+        asset ??= await platform().assets.loadBytes(assetPath, (l, t) => progress.loading(l, t));
+        copied = await sha256Hex(asset);
+        if (recorded && copied !== recorded) debugLog('Database asset differs from its recorded SHA-256: ', assetPath);
+        progress.writing(0, asset.length);
+        await dir.writeBytes(path, asset, { transfer: true, onProgress: (w, t) => progress.writing(w, t) });
+      }
       await prefs.set(hashKey, copied);
       debugLog('Database copied from assets to: ', path);
       progress.finish('done');
@@ -162,6 +173,25 @@ export class DicationaryAssetDbService {
       progress.finish('failed');
       throw e;
     }
+  }
+
+  /** Writes `chunks` into the file at `path` while hashing them; a download whose SHA-256 is not
+   *  `recorded` (damaged or cut short) fails and leaves no file. */
+  private async _importChecked(path: string, chunks: AsyncIterable<Uint8Array>, total: number, recorded: string, assetPath: string, progress: CopyProgressReporter): Promise<string> {
+    const hash = sha256.create();
+    let loaded = 0;
+    async function* checked() {
+      for await (const c of chunks) {
+        hash.update(c);
+        loaded += c.length;
+        progress.streaming(loaded, total);
+        yield c;
+      }
+      const got = bytesToHex(hash.digest());
+      if (got !== recorded) throw new Error(`Database download differs from its recorded SHA-256: ${assetPath}`);
+    }
+    await platform().databases.importStream(path, checked());
+    return recorded;
   }
 
   /** True when both have the same length and the same byte at every index. */
@@ -187,15 +217,16 @@ export class DicationaryAssetDbService {
   async retrieveFileByDicName(partName: string): Promise<DictionaryPartFile | null> {
     const db = await this.database;
     try {
-      // The metadata row and the part's chunks (those of the first metadata row of that name, in
-      // position order) are asked for at once, the chunks in two batches: the first few chunks
-      // decrypt while the database still reads the rest.
-      const metaP = db.all<MetadataRow>('SELECT * FROM metadata WHERE dic_name = ?', [partName]);
-      const chunksSql = 'SELECT * FROM dictionary_parts WHERE metadata_id = (SELECT id FROM metadata WHERE dic_name = ? LIMIT 1) ORDER BY position ASC';
-      const headP = db.all<PartRow>(`${chunksSql} LIMIT ${FIRST_BATCH}`, [partName]);
+      // The part's chunks (those of the first metadata row of that name, in position order), each
+      // with its part's name and file type, asked for at once in two batches: the first few chunks
+      // decrypt while the database still reads the rest. A part without chunks reads as no part.
+      const chunksSql =
+        'SELECT p.metadata_id, p.position, p.dic_content, m.dic_name, m.file_type FROM dictionary_parts p JOIN metadata m ON m.id = p.metadata_id ' +
+        'WHERE p.metadata_id = (SELECT id FROM metadata WHERE dic_name = ? LIMIT 1) ORDER BY p.position ASC';
+      const headP = db.all<PartRow & Omit<MetadataRow, 'id'>>(`${chunksSql} LIMIT ${FIRST_BATCH}`, [partName]);
       const tailP = db.all<PartRow>(`${chunksSql} LIMIT -1 OFFSET ${FIRST_BATCH}`, [partName]);
       // settle every started request before returning, so that none fails unobserved
-      const settled = Promise.allSettled([metaP, headP, tailP]);
+      const settled = Promise.allSettled([headP, tailP]);
       const decrypting: Promise<Uint8Array>[] = [];
       const start = (rows: PartRow[]) => {
         for (const r of rows) {
@@ -210,14 +241,31 @@ export class DicationaryAssetDbService {
       } finally {
         await settled;
       }
-      const first = (await metaP)[0];
-      if (!first) return null;
-      if (decrypting.length === 0) return null;
+      const first = (await headP)[0];
+      if (!first || decrypting.length === 0) return null;
       const plain = await Promise.all(decrypting);
       return { dic_name: String(first.dic_name), file_type: first.file_type == null ? '' : String(first.file_type), file_content: joinBytes(plain) };
     } catch (e) {
       debugLog('Error retrieving file by name: ', e);
       throw e;
+    }
+  }
+
+  /** Removes the stored copies of these databases (closing their connections); the next use copies again. */
+  static async removeCopies(names: readonly string[]): Promise<void> {
+    const dir = platform().databases;
+    const base = await dir.getPath();
+    for (const name of names) {
+      const inst = this._instances.get(name);
+      if (inst) {
+        await inst._opening?.catch(() => {});
+        const db = inst._database;
+        inst._database = null;
+        inst._opening = null;
+        await db?.close().catch(() => {});
+      }
+      await platform().preferences.remove(COPY_SHA256_PREFIX + name);
+      await dir.delete(joinPath(base, `${name}.db`));
     }
   }
 
@@ -262,6 +310,14 @@ class CopyProgressReporter {
 
   loading(loaded: number, total: number) {
     this.loaded = loaded;
+    this.total = total;
+    this.emit(false);
+  }
+
+  /** Received and written in one go (a download streamed into the file). */
+  streaming(received: number, total: number) {
+    this.loaded = received;
+    this.written = received;
     this.total = total;
     this.emit(false);
   }

@@ -1,0 +1,61 @@
+// Device storage after one visit, against the bytes of the offline files (the built app minus the
+// open-data downloads), with the service worker on: the visit ends when the app says "Ready
+// offline". Also how long that took after the first dictionary rows. Twice: in a normal browser
+// profile, where Chromium also counts the room it keeps reserved for each open file of the SQLite
+// pool, and in an off-the-record one (as the browser tests run), which counts the bytes stored.
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { chromium } from '@playwright/test';
+
+export const name = 'offline_storage';
+
+function offlineBytes(dist) {
+  let n = 0;
+  for (const e of readdirSync(dist, { withFileTypes: true, recursive: true })) {
+    if (!e.isFile()) continue;
+    const p = join(e.parentPath, e.name);
+    if (!relative(dist, p).startsWith('assets/open-data/')) n += statSync(p).size;
+  }
+  return n;
+}
+
+const OPTIONS = { serviceWorkers: 'allow', viewport: { width: 412, height: 915 } };
+
+export async function run({ browser, baseURL, dist, print, ratio }) {
+  const profile = mkdtempSync(join(tmpdir(), 'tavik-bench-offline-'));
+  const persistent = await chromium.launchPersistentContext(profile, {
+    ...OPTIONS,
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic'],
+  });
+  try {
+    await visit(persistent, 'profile', { baseURL, dist, print, ratio });
+  } finally {
+    await persistent.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+  const offTheRecord = await browser.newContext(OPTIONS);
+  try {
+    await visit(offTheRecord, 'off_the_record', { baseURL, dist, print, ratio });
+  } finally {
+    await offTheRecord.close();
+  }
+}
+
+async function visit(context, label, { baseURL, dist, print, ratio }) {
+  const page = await context.newPage();
+  await page.addInitScript(() => localStorage.setItem('tavik.settings.wordOfTheDay', 'false'));
+  await page.goto(`${baseURL}/`);
+  await page.locator('[data-testid="dictionary-list"] button').first().waitFor({ timeout: 120_000 });
+  const rowsAt = Date.now();
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByTestId('setting-offline_storage-subtitle').filter({ hasText: 'Ready offline' }).waitFor({ timeout: 300_000 });
+  print(`offline_${label}_ready_after_first_rows`, (Date.now() - rowsAt) / 1000, 's');
+  const est = await page.evaluate(async () => navigator.storage.estimate());
+  const files = offlineBytes(dist);
+  print('offline_files', files / 1e6, 'MB');
+  print(`offline_${label}_storage_used`, est.usage / 1e6, 'MB');
+  for (const [k, v] of Object.entries(est.usageDetails ?? {})) print(`offline_${label}_storage_${k}`, v / 1e6, 'MB');
+  ratio(`offline_${label}_storage_ratio`, est.usage / files);
+}

@@ -1,0 +1,72 @@
+// Offline use as a new user meets it: one visit stores every offline byte once (the service worker
+// holds the app's own files, the databases directory the dictionaries), says how far it has got and
+// then "Ready offline"; the Offline & storage screen shows what is kept and removes it on request.
+import { join } from 'node:path';
+import { test, expect } from '@playwright/test';
+import { openDictionary } from './lookup_support';
+import { offlineBytes, offlineLine, storageUsage, waitReadyOffline } from './offline_support';
+
+test.describe.configure({ timeout: 180_000 });
+
+test.describe('offline storage', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('one visit: progress, then Ready offline; every offline byte is stored once', async ({ page }) => {
+    await openDictionary(page);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    // the line counts up while the app's files are stored
+    await expect(offlineLine(page)).toContainText(/Preparing offline use · \d+ %|Ready offline/);
+    await page.screenshot({ path: test.info().outputPath('preparing.png') });
+    await expect(page.getByText('Ready offline: the app now works without the internet')).toBeVisible({ timeout: 150_000 });
+    await expect(offlineLine(page)).toContainText('Ready offline');
+    await page.screenshot({ path: test.info().outputPath('ready.png') });
+
+    // the dictionaries live in the databases directory only, not in the service worker's cache
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
+      return urls;
+    });
+    expect(cached.filter((u) => /\.db(\.db)?$/.test(u))).toEqual([]);
+    expect(cached.some((u) => u.includes('/assets/tessdata/khm.traineddata.gz'))).toBe(true);
+    expect(cached.filter((u) => u.includes('/assets/open-data/'))).toEqual([]);
+
+    const usage = await storageUsage(page);
+    const offline = offlineBytes(join(process.cwd(), 'dist-test'));
+    test.info().annotations.push({ type: 'storage', description: `${usage} bytes stored for ${offline} bytes of offline files: ${(usage / offline).toFixed(3)}x` });
+    expect(usage).toBeLessThanOrEqual(1.1 * offline);
+
+    // the next start finds everything in place: ready without storing anything again, and no second announcement
+    await page.reload();
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await expect(offlineLine(page)).toContainText('Ready offline', { timeout: 30_000 });
+    await expect(page.getByText('Ready offline: the app now works without the internet')).toHaveCount(0);
+  });
+
+  test('the Offline & storage screen lists what is kept, and removes the offline data but not documents or saved words', async ({ page }) => {
+    await openDictionary(page);
+    await waitReadyOffline(page);
+    await page.getByTestId('setting-offline_storage').click();
+    const screen = page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.getByTestId('offline-sizes') });
+    await expect(screen.getByTestId('offline-status')).toHaveText('Ready offline');
+    await expect(screen.getByTestId('offline-size-english_dictionary')).toContainText(/\d+(\.\d)? MB/);
+    await expect(screen.getByTestId('offline-size-text_recognition')).toContainText(/\d+(\.\d)? MB/);
+    await expect(screen.getByTestId('offline-size-recordings')).toContainText(/MB|kB/);
+    await expect(screen.getByTestId('offline-size-total')).toContainText(/\d+(\.\d)? MB/);
+    await expect(screen.getByTestId('offline-persistent')).toContainText(/Yes|No/);
+    await expect(screen.getByTestId('offline-keeps-note')).toHaveText('Documents, saved words and history are never removed here.');
+    await page.screenshot({ path: test.info().outputPath('offline-storage.png') });
+
+    await screen.getByTestId('offline-remove').click();
+    const dialog = page.getByRole('alertdialog', { name: 'Remove offline data' });
+    await expect(dialog).toContainText('Your documents, saved words and history stay.');
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Remove', exact: true }).click();
+    await expect(screen.getByTestId('offline-status')).toHaveText('Offline data removed', { timeout: 30_000 });
+    await expect(screen.getByTestId('offline-size-english_dictionary')).toContainText('Not stored');
+    await expect(screen.getByTestId('offline-make-available')).toBeVisible();
+    const left = await page.evaluate(async () => (await caches.keys()).length);
+    expect(left).toBe(0);
+    await page.screenshot({ path: test.info().outputPath('offline-removed.png') });
+  });
+});
