@@ -268,3 +268,51 @@ export async function listFromPartBothWays(kb: number, spoil: '' | 'utf8' | 'not
   };
   return { bytes: bytes.length, workers: await run(() => decodePart(bytes, 'synthetic')), here: await run(() => listFromPartHere(bytes, 'synthetic')) };
 }
+
+/**
+ * Creates a database and writes a row into it while a streamed import is under way, then finishes
+ * the import: what each file holds afterwards (a file created meanwhile must keep its own slot).
+ */
+export async function createWhileImporting(): Promise<{ created: unknown[]; imported: unknown[] }> {
+  await ensureReady();
+  const dbs = platform().databases;
+  const dir = await dbs.getPath();
+  const source = `${dir}/import_source.db`;
+  const target = `${dir}/import_target.db`;
+  const created = `${dir}/created_meanwhile.db`;
+  for (const p of [source, target, created]) await dbs.delete(p);
+  const src = await dbs.open(source);
+  await src.run('CREATE TABLE t(v TEXT)');
+  await src.run("INSERT INTO t VALUES ('imported')");
+  await src.close();
+  const bytes = await dbs.readBytes(source);
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let started!: () => void;
+  const begun = new Promise<void>((r) => (started = r));
+  async function* chunks() {
+    yield bytes.slice(0, 512);
+    started();
+    await held;
+    yield bytes.slice(512);
+  }
+  const importing = dbs.importStream(target, chunks());
+  await begun;
+  const c = await dbs.open(created);
+  await c.run('CREATE TABLE t(v TEXT)');
+  await c.run("INSERT INTO t VALUES ('created')");
+  await c.close();
+  release();
+  await importing;
+  const read = async (path: string) => {
+    const db = await dbs.open(path, { readOnly: true });
+    try {
+      return await db.all('SELECT v FROM t');
+    } finally {
+      await db.close();
+    }
+  };
+  const result = { created: await read(created), imported: await read(target) };
+  for (const p of [source, target, created]) await dbs.delete(p);
+  return result;
+}

@@ -17,6 +17,7 @@ type Debug = {
   listParts(name: string): Promise<{ name: string; chunks: number }[]>;
   copyProgressSeen(): { dbName: string; phase: string; fraction: number }[];
   entryOf(name: string, part: string, headword: string): Promise<null | { alphabet: string; entries: { type: string; description_en: string; description_kh: string }[] }>;
+  createWhileImporting(): Promise<{ created: unknown[]; imported: unknown[] }>;
   listFromPartBothWays(kb: number, spoil: string): Promise<{ bytes: number; workers: { count?: number; json?: string; logged?: string }; here: { count?: number; json?: string; logged?: string } }>;
 };
 
@@ -114,5 +115,11 @@ test.describe('dictionary assets in the browser', () => {
       if (spoil === '' || spoil === 'nested_headword') expect(r.workers.count).toBeGreaterThan(1000);
       else expect(r.workers.logged).toMatch(/^Error retrieving file: (TypeError|SyntaxError): /);
     }
+  });
+
+  test('a database created while a dictionary is being imported keeps its own file', async ({ page }) => {
+    await page.goto('/');
+    // the pool would give both the same free slot, and the import would overwrite the new database
+    expect(await debug(page, (d) => d.createWhileImporting())).toEqual({ created: [{ v: 'created' }], imported: [{ v: 'imported' }] });
   });
 });

@@ -116,6 +116,17 @@ function drop(path: string): void {
   c.db.close();
 }
 
+/** The bytes of a database with nothing in it, to claim a file's slot in the pool. */
+function emptyDatabase(sqlite3: Sqlite3): Uint8Array {
+  const db = new sqlite3.oo1.DB(':memory:');
+  try {
+    db.exec('CREATE TABLE claimed(x)');
+    return sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
+  }
+}
+
 /** Chunks of a file being imported, handed from the page's requests to the pool's import as they come. */
 class ChunkQueue {
   private readonly queue: Uint8Array[] = [];
@@ -227,12 +238,14 @@ async function handle(req: WorkerRequest): Promise<{ value: unknown; transfer?: 
       return { value: req.bytes.length };
     }
     case 'importBegin': {
-      const { pool } = await getPool();
+      const { sqlite3, pool } = await getPool();
       imports.get(req.path)?.queue.end(new Error('Replaced by a new import'));
-      // one at a time: the pool hands a new file the first free slot, and only takes it from the free
-      // ones when the import completes, so two at once would write into the same slot
       while (imports.size > 0) await Promise.allSettled([...imports.values()].map((i) => i.done));
       drop(req.path);
+      // The pool hands a new file the first free slot and takes it from the free ones only when an
+      // import completes: a database created meanwhile (the saved words of a first visit) would be
+      // given the same slot and overwritten. The file's slot is claimed with an empty database first.
+      if (!pool.getFileNames().includes(req.path)) await pool.importDb(req.path, emptyDatabase(sqlite3));
       const queue = new ChunkQueue();
       const done = pool.importDb(req.path, () => queue.next()) as Promise<number>;
       done.catch(() => {}); // reported by importEnd
