@@ -59,15 +59,33 @@ export function readDictionaryEntry(map: unknown, sense: (type: string, en: stri
 
 /** One headword with its senses, in order. */
 export class DictionaryEntry {
+  /** The senses, or a function that makes them once (records read from a part make them when first used). */
+  private readonly _senses: readonly Entry[] | (() => readonly Entry[]);
+
   constructor(
     readonly alphabet: string,
-    readonly entries: readonly Entry[],
-  ) {}
+    entries: readonly Entry[] | (() => readonly Entry[]),
+  ) {
+    this._senses = entries;
+  }
+
+  get entries(): readonly Entry[] {
+    return typeof this._senses === 'function' ? this._senses() : this._senses;
+  }
 
   static fromJson(map: unknown): DictionaryEntry {
     const entries: Entry[] = [];
     const alphabet = readDictionaryEntry(map, (type, en, kh) => entries.push(new Entry(type, en, kh)));
     return new DictionaryEntry(alphabet, entries);
+  }
+
+  /** `fromJson` for a map that nothing else changes (fresh from JSON.parse): checked the same way at
+   *  once, its senses made the first time they are asked for. */
+  static fromParsed(map: unknown): DictionaryEntry {
+    const alphabet = readDictionaryEntry(map, () => {});
+    const list = (map as Record<string, unknown>)['entries'] as unknown[];
+    let made: Entry[] | undefined;
+    return new DictionaryEntry(alphabet, () => (made ??= list.map((e) => Entry.fromJson(e))));
   }
 
   toJson(): DictionaryEntryJson {

@@ -203,10 +203,23 @@ export async function profilePart(name: string, partName: string) {
   const service = DicationaryAssetDbService.getInstance(name);
   const db = await service.database;
   const out: Record<string, number> = {};
-  let t = performance.now();
-  const meta = await db.all<{ id: number }>('SELECT * FROM metadata WHERE dic_name = ?', [partName]);
-  const rows = await db.all<{ dic_content: string }>('SELECT * FROM dictionary_parts WHERE metadata_id = ? ORDER BY position ASC', [meta[0]!.id]);
-  out.sqlMs = performance.now() - t;
+  const sqlMs: number[] = [];
+  const roundTripMs: number[] = [];
+  let rows: { dic_content: string }[] = [];
+  let t = 0;
+  for (let i = 0; i < 9; i++) {
+    t = performance.now();
+    await db.all('SELECT 1');
+    roundTripMs.push(performance.now() - t);
+    t = performance.now();
+    rows = await db.all<{ dic_content: string }>(
+      'SELECT p.dic_content FROM dictionary_parts p WHERE p.metadata_id = (SELECT id FROM metadata WHERE dic_name = ? LIMIT 1) ORDER BY p.position ASC',
+      [partName],
+    );
+    sqlMs.push(performance.now() - t);
+  }
+  out.sqlMs = median(sqlMs);
+  out.roundTripMs = median(roundTripMs);
   t = performance.now();
   for (let i = 0; i < rows.length; i++) await Cipher.getKey();
   out.keysMs = performance.now() - t;

@@ -52,6 +52,7 @@ describe('flat records', () => {
     entriesFromFlat(flattenEntries(list), out);
     expect(out.map((e) => e.toJson())).toEqual(list.map((m) => DictionaryEntry.fromJson(m).toJson()));
     expect(out[0]).toBeInstanceOf(DictionaryEntry);
+    expect(out[1]!.entries).toBe(out[1]!.entries); // senses made once
   });
 
   it('a bad element gives the error fromJson gives', () => {

@@ -45,7 +45,15 @@ describe('DictionaryEntry', () => {
     ['an element that is a list', { alphabet: 'a', entries: [[]] }],
     ['a bad sense', { alphabet: 'a', entries: [{ type: 1 }] }],
     ['not a map', [1, 2]],
-  ])('%s is an error', (_, bad) => {
+  ])('%s is an error, at once also for a record whose senses come later', (_, bad) => {
     expect(() => DictionaryEntry.fromJson(bad)).toThrow(TypeError);
+    expect(() => DictionaryEntry.fromParsed(bad)).toThrow(TypeError);
+  });
+
+  it('a record whose senses come later reads the same, and makes them once', () => {
+    const d = DictionaryEntry.fromParsed(JSON.parse(JSON.stringify(json)));
+    expect(d.toJson()).toEqual(DictionaryEntry.fromJson(json).toJson());
+    expect(d.entries[0]).toBeInstanceOf(Entry);
+    expect(d.entries).toBe(d.entries);
   });
 });

@@ -103,6 +103,9 @@ async function connOf(path: string, readOnly: boolean): Promise<Conn> {
   c?.db.close();
   // oo1 takes an options object as well as (filename, flags)
   const db = new pool.OpfsSAHPoolDb({ filename: path, flags: readOnly ? 'r' : 'c' } as unknown as string);
+  // This connection is the file's only user, closed before the file is replaced: holding the lock
+  // keeps its page cache from one statement to the next instead of reading every page again.
+  if (readOnly) db.exec('PRAGMA locking_mode=EXCLUSIVE');
   const next: Conn = { db, readOnly, refs: c?.refs ?? 0 };
   conns.set(path, next);
   return next;

@@ -37,9 +37,6 @@ export const SHOW_PROGRESS_AFTER_MS = 200;
 /** Preferences key (+ database name) of the SHA-256 of the stored copy. */
 export const COPY_SHA256_PREFIX = 'database_sha256_';
 
-/** Chunks in the first of the two reads of a part (see retrieveFileByDicName). */
-const FIRST_BATCH = 8;
-
 type ProgressListener = (p: DatabaseCopyProgress) => void;
 
 interface MetadataRow {
@@ -218,32 +215,15 @@ export class DicationaryAssetDbService {
     const db = await this.database;
     try {
       // The part's chunks (those of the first metadata row of that name, in position order), each
-      // with its part's name and file type, asked for at once in two batches: the first few chunks
-      // decrypt while the database still reads the rest. A part without chunks reads as no part.
-      const chunksSql =
+      // with its part's name and file type, in one request. A part without chunks reads as no part.
+      const rows = await db.all<PartRow & Omit<MetadataRow, 'id'>>(
         'SELECT p.metadata_id, p.position, p.dic_content, m.dic_name, m.file_type FROM dictionary_parts p JOIN metadata m ON m.id = p.metadata_id ' +
-        'WHERE p.metadata_id = (SELECT id FROM metadata WHERE dic_name = ? LIMIT 1) ORDER BY p.position ASC';
-      const headP = db.all<PartRow & Omit<MetadataRow, 'id'>>(`${chunksSql} LIMIT ${FIRST_BATCH}`, [partName]);
-      const tailP = db.all<PartRow>(`${chunksSql} LIMIT -1 OFFSET ${FIRST_BATCH}`, [partName]);
-      // settle every started request before returning, so that none fails unobserved
-      const settled = Promise.allSettled([headP, tailP]);
-      const decrypting: Promise<Uint8Array>[] = [];
-      const start = (rows: PartRow[]) => {
-        for (const r of rows) {
-          const d = DictionaryEncryptionService.decryptBytes(r.dic_content);
-          d.catch(() => {}); // observed below by Promise.all
-          decrypting.push(d);
-        }
-      };
-      try {
-        start(await headP);
-        start(await tailP);
-      } finally {
-        await settled;
-      }
-      const first = (await headP)[0];
-      if (!first || decrypting.length === 0) return null;
-      const plain = await Promise.all(decrypting);
+          'WHERE p.metadata_id = (SELECT id FROM metadata WHERE dic_name = ? LIMIT 1) ORDER BY p.position ASC',
+        [partName],
+      );
+      const first = rows[0];
+      if (!first) return null;
+      const plain = await Promise.all(rows.map((r) => DictionaryEncryptionService.decryptBytes(r.dic_content)));
       return { dic_name: String(first.dic_name), file_type: first.file_type == null ? '' : String(first.file_type), file_content: joinBytes(plain) };
     } catch (e) {
       debugLog('Error retrieving file by name: ', e);

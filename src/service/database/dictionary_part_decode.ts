@@ -7,11 +7,11 @@ export const PARALLEL_PART_BYTES = 512 * 1024;
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** The entries of a part's joined plaintext: strict UTF-8, a JSON array, each element made by `DictionaryEntry.fromJson`, in order. */
+/** The entries of a part's joined plaintext: strict UTF-8, a JSON array, each element made by `DictionaryEntry.fromParsed`, in order. */
 export function listFromPartHere(bytes: Uint8Array, partName: string): DictionaryEntry[] {
   const data: unknown = JSON.parse(strictUtf8.decode(bytes));
   if (!Array.isArray(data)) throw new TypeError(`Part ${partName} is not a JSON array`);
-  return data.map((m) => DictionaryEntry.fromJson(m));
+  return data.map((m) => DictionaryEntry.fromParsed(m));
 }
 
 /**
@@ -47,7 +47,8 @@ export function flattenEntries(list: readonly unknown[]): FlatEntries {
   return { count: list.length, text: texts.join(''), layout: Int32Array.from(layout) };
 }
 
-/** Makes the records of a flat form into `out`, from index `at` on. */
+/** Makes the records of a flat form into `out`, from index `at` on. Headwords are cut at once;
+ *  the senses of a record are made the first time they are asked for (most are never shown). */
 export function entriesFromFlat(flat: FlatEntries, out: DictionaryEntry[], at = 0): void {
   const { text, layout, count } = flat;
   let li = 0;
@@ -55,18 +56,28 @@ export function entriesFromFlat(flat: FlatEntries, out: DictionaryEntry[], at = 
   for (let k = 0; k < count; k++) {
     const headEnd = layout[li++]!;
     const alphabet = text.slice(pos, headEnd);
-    pos = headEnd;
     const n = layout[li++]!;
-    const entries = new Array<Entry>(n);
-    for (let j = 0; j < n; j++) {
-      const typeEnd = layout[li++]!;
-      const enEnd = layout[li++]!;
-      const khEnd = layout[li++]!;
-      entries[j] = new Entry(text.slice(pos, typeEnd), text.slice(typeEnd, enEnd), text.slice(enEnd, khEnd));
-      pos = khEnd;
-    }
-    out[at + k] = new DictionaryEntry(alphabet, entries);
+    out[at + k] = new DictionaryEntry(alphabet, sensesOnce(text, layout, li, headEnd, n));
+    li += 3 * n;
+    pos = n > 0 ? layout[li - 1]! : headEnd;
   }
+}
+
+/** The `n` senses of a flat form from layout index `li` and text position `pos`, made at the first call. */
+function sensesOnce(text: string, layout: Int32Array, li: number, pos: number, n: number): () => readonly Entry[] {
+  let made: Entry[] | undefined;
+  return () => {
+    if (made) return made;
+    made = new Array<Entry>(n);
+    for (let j = 0, p = pos, l = li; j < n; j++, l += 3) {
+      const typeEnd = layout[l]!;
+      const enEnd = layout[l + 1]!;
+      const khEnd = layout[l + 2]!;
+      made[j] = new Entry(text.slice(p, typeEnd), text.slice(typeEnd, enEnd), text.slice(enEnd, khEnd));
+      p = khEnd;
+    }
+    return made;
+  };
 }
 
 /** Where a piece of a part's bytes lies: cut just before and after top-level commas of the array. */
