@@ -272,6 +272,8 @@ test.describe('documents', () => {
     const refused = page.getByText('The documents could not be read or saved. Please try again.');
     await expect(refused).toBeVisible();
     await expect(viewer.getByTestId('pdf-title')).toHaveText(title);
+    // gone before the next step, so that the next message is the next step's own
+    await expect(refused).toHaveCount(0, SLOW);
 
     await viewer.getByTestId('add-page').click();
     await capture(page, 1);
