@@ -16,6 +16,7 @@ export default defineConfig({
   outputDir: 'build/pw-smoke',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
+    actionTimeout: 30_000,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     serviceWorkers: 'allow',
