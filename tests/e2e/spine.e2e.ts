@@ -1,6 +1,19 @@
 import { test, expect, type Page } from '@playwright/test';
 import { openDictionary, rows } from './lookup_support';
 
+/** Records the app's splash when it first shows: its version text and the route. A busy machine may
+ *  show it too briefly for a poll to see it. */
+async function watchSplash(page: Page): Promise<() => Promise<{ text: string; path: string } | undefined>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __splashSeen?: { text: string; path: string } };
+    new MutationObserver(() => {
+      const v = document.querySelector('[data-testid="app-version"]');
+      if (v && !w.__splashSeen) w.__splashSeen = { text: v.textContent ?? '', path: location.pathname };
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __splashSeen?: { text: string; path: string } }).__splashSeen);
+}
+
 test.describe('start-up and navigation', () => {
   // the word-of-the-day card would cover the tabs these tests tap
   test.beforeEach(async ({ page }) => {
@@ -8,10 +21,10 @@ test.describe('start-up and navigation', () => {
   });
 
   test('splash shows the version, then home with three labelled tabs', async ({ page }) => {
+    const splash = await watchSplash(page);
     await page.goto('/');
     await expect(page.getByText('Tavik Dictionary', { exact: true })).toBeVisible();
-    const version = page.getByTestId('app-version');
-    await expect(version).toHaveText(/^\d+\.\d+\.\d+$/);
+    await expect.poll(splash).toMatchObject({ text: expect.stringMatching(/^\d+\.\d+\.\d+$/), path: '/splash' });
     await page.screenshot({ path: 'build/shots/splash.png' });
     const tabs = page.getByRole('tab');
     await expect(tabs).toHaveCount(3, { timeout: 5000 });
@@ -25,9 +38,9 @@ test.describe('start-up and navigation', () => {
 
   for (const address of ['/translateDetail', '/save', '/textSize', '/home']) {
     test(`a start at ${address} goes through the splash to home, and back from home leaves the app`, async ({ page }) => {
+      const splash = await watchSplash(page);
       await page.goto(address);
-      await expect(page.getByTestId('app-version')).toBeVisible();
-      expect(new URL(page.url()).pathname).toBe('/splash');
+      await expect.poll(splash).toMatchObject({ path: '/splash' });
       const tabs = page.getByRole('tab');
       await expect(tabs).toHaveCount(3, { timeout: 5000 });
       await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
