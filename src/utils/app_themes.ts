@@ -65,6 +65,56 @@ const ROLE_TABLE: [TextRole, 'bold' | 'regular' | 'medium', number][] = [
   ['labelSmall', 'medium', -5],
 ];
 
+// What tells the light theme from the dark one; the rest of a theme is the same in both.
+const PALETTES = {
+  light: {
+    scheme: {
+      onPrimary: AppColor.white,
+      secondary: AppColor.secondaryColor,
+      onSecondary: AppColor.black,
+      error: '#B00020',
+      onError: AppColor.white,
+      surface: AppColor.white,
+      onSurface: AppColor.black,
+      primaryContainer: AppColor.white,
+      primaryFixed: AppColor.redLight,
+      onTertiary: AppColor.redDark,
+      onTertiaryFixed: AppColor.redLight,
+      surfaceBright: AppColor.black,
+      surfaceContainer: '#808085',
+      background: AppColor.secondaryColor,
+      onBackground: AppColor.black,
+    },
+    appBar: { surfaceTintColor: AppColor.white, titleSpacing: 0 },
+    navBackground: AppColor.white,
+    button: { backgroundColor: AppColor.white, foregroundColor: AppColor.black },
+    inputBorder: greyShade[300],
+  },
+  dark: {
+    scheme: {
+      onPrimary: AppColor.black,
+      secondary: AppColor.darkBackground,
+      onSecondary: AppColor.black,
+      error: '#CF6679',
+      onError: AppColor.black,
+      surface: AppColor.black,
+      onSurface: AppColor.white,
+      primaryContainer: AppColor.primaryBlackBackground,
+      primaryFixed: AppColor.redDark,
+      onTertiary: AppColor.redLight,
+      onTertiaryFixed: AppColor.redDark,
+      surfaceBright: AppColor.white,
+      surfaceContainer: '#E7E7E9',
+      background: AppColor.darkBackground,
+      onBackground: AppColor.white,
+    },
+    appBar: { elevation: 0 },
+    navBackground: AppColor.black,
+    button: { backgroundColor: AppColor.primaryColor, foregroundColor: AppColor.white },
+    inputBorder: greyShade[700],
+  },
+} satisfies Record<'light' | 'dark', { scheme: Omit<ColorScheme, 'brightness' | 'primary'>; appBar: Partial<AppTheme['appBarTheme']>; navBackground: string; button: Pick<AppTheme['elevatedButtonTheme'], 'backgroundColor' | 'foregroundColor'>; inputBorder: string }>;
+
 /** The two themes of the app, each for a base text size x. */
 export class AppThemes {
   static _getTextTheme(isDark: boolean, x: number): TextTheme {
@@ -75,85 +125,26 @@ export class AppThemes {
   }
 
   static getLightTheme(x: number): AppTheme {
-    return {
-      brightness: 'light',
-      fontSize: x,
-      colorScheme: {
-        brightness: 'light',
-        primary: AppColor.primaryColor,
-        onPrimary: AppColor.white,
-        secondary: AppColor.secondaryColor,
-        onSecondary: AppColor.black,
-        error: '#B00020',
-        onError: AppColor.white,
-        surface: AppColor.white,
-        onSurface: AppColor.black,
-        primaryContainer: AppColor.white,
-        primaryFixed: AppColor.redLight,
-        onTertiary: AppColor.redDark,
-        onTertiaryFixed: AppColor.redLight,
-        surfaceBright: AppColor.black,
-        surfaceContainer: '#808085',
-        background: AppColor.secondaryColor,
-        onBackground: AppColor.black,
-      },
-      scaffoldBackgroundColor: AppColor.secondaryColor,
-      textTheme: AppThemes._getTextTheme(false, x),
-      appBarTheme: {
-        backgroundColor: AppColor.secondaryColor,
-        surfaceTintColor: AppColor.white,
-        titleSpacing: 0,
-        titleTextStyle: AppFont.bold(AppColor.primaryColor, 20),
-      },
-      bottomNavigationBarTheme: {
-        backgroundColor: AppColor.white,
-        selectedItemColor: AppColor.primaryColor,
-        labelStyle: AppFont.semiBold(),
-      },
-      elevatedButtonTheme: { backgroundColor: AppColor.white, foregroundColor: AppColor.black, paddingHorizontal: 20, paddingVertical: 12 },
-      inputDecorationTheme: { borderRadius: 8, borderColor: greyShade[300], focusedBorderColor: '#2196F3', focusedBorderWidth: 1 },
-      bottomSheetTheme: { backgroundColor: AppColor.secondaryColor, elevation: 0, shadowColor: greyShade[800] },
-    };
+    return AppThemes._build('light', x);
   }
 
   static getDarkTheme(x: number): AppTheme {
+    return AppThemes._build('dark', x);
+  }
+
+  private static _build(brightness: 'light' | 'dark', x: number): AppTheme {
+    const p = PALETTES[brightness];
     return {
-      brightness: 'dark',
+      brightness,
       fontSize: x,
-      colorScheme: {
-        brightness: 'dark',
-        primary: AppColor.primaryColor,
-        onPrimary: AppColor.black,
-        secondary: AppColor.darkBackground,
-        onSecondary: AppColor.black,
-        error: '#CF6679',
-        onError: AppColor.black,
-        surface: AppColor.black,
-        onSurface: AppColor.white,
-        primaryContainer: AppColor.primaryBlackBackground,
-        primaryFixed: AppColor.redDark,
-        onTertiary: AppColor.redLight,
-        onTertiaryFixed: AppColor.redDark,
-        surfaceBright: AppColor.white,
-        surfaceContainer: '#E7E7E9',
-        background: AppColor.darkBackground,
-        onBackground: AppColor.white,
-      },
-      scaffoldBackgroundColor: AppColor.darkBackground,
-      textTheme: AppThemes._getTextTheme(true, x),
-      appBarTheme: {
-        backgroundColor: AppColor.darkBackground,
-        elevation: 0,
-        titleTextStyle: AppFont.bold(AppColor.primaryColor, 20),
-      },
-      bottomNavigationBarTheme: {
-        backgroundColor: AppColor.black,
-        selectedItemColor: AppColor.primaryColor,
-        labelStyle: AppFont.semiBold(),
-      },
-      elevatedButtonTheme: { backgroundColor: AppColor.primaryColor, foregroundColor: AppColor.white, paddingHorizontal: 20, paddingVertical: 12 },
-      inputDecorationTheme: { borderRadius: 8, borderColor: greyShade[700], focusedBorderColor: '#2196F3', focusedBorderWidth: 1 },
-      bottomSheetTheme: { backgroundColor: AppColor.darkBackground, elevation: 0, shadowColor: greyShade[800] },
+      colorScheme: { brightness, primary: AppColor.primaryColor, ...p.scheme },
+      scaffoldBackgroundColor: p.scheme.background,
+      textTheme: AppThemes._getTextTheme(brightness === 'dark', x),
+      appBarTheme: { backgroundColor: p.scheme.background, ...p.appBar, titleTextStyle: AppFont.bold(AppColor.primaryColor, 20) },
+      bottomNavigationBarTheme: { backgroundColor: p.navBackground, selectedItemColor: AppColor.primaryColor, labelStyle: AppFont.semiBold() },
+      elevatedButtonTheme: { ...p.button, paddingHorizontal: 20, paddingVertical: 12 },
+      inputDecorationTheme: { borderRadius: 8, borderColor: p.inputBorder, focusedBorderColor: '#2196F3', focusedBorderWidth: 1 },
+      bottomSheetTheme: { backgroundColor: p.scheme.background, elevation: 0, shadowColor: greyShade[800] },
     };
   }
 }

@@ -6,8 +6,7 @@ import ActionMessageDialog from '@/widgets/dialog/ActionMessageDialog.vue';
 import InputDialog from '@/widgets/dialog/InputDialog.vue';
 import LoadingDialog from '@/widgets/dialog/LoadingDialog.vue';
 import UnderMainternanceWidget from './UnderMainternanceWidget.vue';
-import NoContentWidget from './NoContentWidget.vue';
-import ComingSoonWidget from './ComingSoonWidget.vue';
+import LottiePlaceholder from './LottiePlaceholder.vue';
 import NoDataWidget from './NoDataWidget.vue';
 
 /** Above Ionic's overlays (100) and the router's back (0): an open dialog owns the back button. */
@@ -160,11 +159,11 @@ export class IonicActionHost implements AppActionHost {
   }
 
   noContent(options: { icon?: string }): VNode {
-    return h(NoContentWidget, { icon: options.icon });
+    return h(LottiePlaceholder, { kind: 'noContent', path: options.icon ?? 'assets/lottie/not_found_dark.json', size: 80, text: 'not_found' });
   }
 
   comingSoon(): VNode {
-    return h(ComingSoonWidget);
+    return h(LottiePlaceholder, { kind: 'comingSoon', path: 'assets/lottie/coming_soon.json', size: 50, text: 'coming_soon' });
   }
 
   noData(message: string, title: string, options: { icon?: string }): VNode {
