@@ -14,9 +14,10 @@ type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
 
 const POOL_NAME = 'opfs-sahpool';
 const POOL_LOCK = 'tavik-sqlite-opfs-sahpool';
-// The three dictionaries, five phrase books, saved words, history and documents, each with room
-// for its journal, and some spare.
-const POOL_CAPACITY = 28;
+// Free files the pool keeps beyond those in use: one for a new database or import, one for the
+// journal of the statement under way. Few, because Chromium counts a megabyte for each open free
+// file once the pool has touched it at start (the pool truncates free files to their header).
+const SPARE_FILES = 2;
 // A reloaded page starts while the previous one is still letting go of the pool: wait this long for
 // it before calling the holder another tab.
 const HANDOVER_WAIT_MS = 3000;
@@ -62,11 +63,14 @@ function getPool() {
         // preserveOnInitFailure: a failed start must never remove the pool's storage (the default does)
         const pool = await sqlite3.installOpfsSAHPoolVfs({
           name: POOL_NAME,
-          initialCapacity: POOL_CAPACITY,
+          initialCapacity: SPARE_FILES,
           preserveOnInitFailure: true,
           forceReinitIfPreviouslyFailed: true,
         } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
-        await pool.reserveMinimumCapacity(POOL_CAPACITY);
+        // an older pool kept many more free files
+        const extra = freeFiles(pool) - SPARE_FILES;
+        if (extra > 0) await pool.reduceCapacity(extra);
+        await keepSpare(pool);
         return { sqlite3, pool };
       } catch (e) {
         const text = `${(e as Error)?.name ?? ''} ${(e as Error)?.message ?? e}`;
@@ -83,6 +87,14 @@ function getPool() {
   return poolP;
 }
 
+const freeFiles = (pool: Pool) => Number(pool.getCapacity()) - Number(pool.getFileCount());
+
+/** Before anything that may take a file of the pool: a new database, an import, a journal. */
+async function keepSpare(pool: Pool): Promise<void> {
+  const missing = SPARE_FILES - freeFiles(pool);
+  if (missing > 0) await pool.addCapacity(missing);
+}
+
 interface Conn {
   db: Db;
   readOnly: boolean;
@@ -96,6 +108,7 @@ const conns = new Map<string, Conn>();
 
 async function connOf(path: string, readOnly: boolean): Promise<Conn> {
   const { pool } = await getPool();
+  if (!readOnly) await keepSpare(pool);
   const c = conns.get(path);
   if (c && (c.readOnly === false || readOnly)) return c;
   if (readOnly && !pool.getFileNames().includes(path)) throw new Error(`unable to open database file: ${path}`);
@@ -206,7 +219,56 @@ function selectRows(sqlite3: Sqlite3, db: Db, sql: string, params: SqlValue[]): 
   }
 }
 
+// Chromium counts the room it grants a growing access handle (rounded up to a power of two, 1 MB at
+// least) as used storage until that handle closes: an imported dictionary would count up to twice its
+// size, and every spare file of the pool a journal has passed through another megabyte. Reopening
+// the pool's handles once the imports are done leaves the quota counting the bytes stored.
+let reopening: Promise<void> | undefined;
+let releaseWanted = false;
+/** Calls being handled; the handles are reopened only between calls. */
+let busy = 0;
+
+async function releaseGrownRoom(): Promise<void> {
+  if (!releaseWanted || reopening || busy > 0 || imports.size > 0 || !poolP) return;
+  const { sqlite3, pool } = await poolP;
+  // tried again after a later call when a transaction is open
+  if (busy > 0 || imports.size > 0 || [...conns.values()].some((c) => !sqlite3.capi.sqlite3_get_autocommit(c.db.pointer!))) return;
+  releaseWanted = false;
+  const open = [...conns.entries()];
+  reopening = (async () => {
+    for (const [, c] of open) c.db.close();
+    conns.clear();
+    pool.pauseVfs();
+    await pool.unpauseVfs();
+    for (const [path, c] of open) {
+      const db = new pool.OpfsSAHPoolDb({ filename: path, flags: c.readOnly ? 'r' : 'c' } as unknown as string);
+      conns.set(path, { ...c, db });
+    }
+  })();
+  try {
+    await reopening;
+  } catch {
+    // handles not taken again: the next call tries once more (its connections open on demand)
+    conns.clear();
+    poolP = pool.unpauseVfs().then(() => ({ sqlite3, pool }));
+    poolP.catch(() => (poolP = undefined));
+  } finally {
+    reopening = undefined;
+  }
+}
+
 async function handle(req: WorkerRequest): Promise<{ value: unknown; transfer?: Transferable[] }> {
+  while (reopening) await reopening.catch(() => {});
+  busy++;
+  try {
+    return await handleCall(req);
+  } finally {
+    // in a task of its own, so that a call arriving meanwhile goes first
+    if (--busy === 0 && releaseWanted) setTimeout(() => void releaseGrownRoom(), 0);
+  }
+}
+
+async function handleCall(req: WorkerRequest): Promise<{ value: unknown; transfer?: Transferable[] }> {
   switch (req.op) {
     case 'init':
       await getPool();
@@ -223,6 +285,7 @@ async function handle(req: WorkerRequest): Promise<{ value: unknown; transfer?: 
     case 'write': {
       const { pool } = await getPool();
       drop(req.path);
+      await keepSpare(pool);
       await pool.importDb(req.path, req.bytes);
       return { value: req.bytes.length };
     }
@@ -233,6 +296,7 @@ async function handle(req: WorkerRequest): Promise<{ value: unknown; transfer?: 
       // ones when the import completes, so two at once would write into the same slot
       while (imports.size > 0) await Promise.allSettled([...imports.values()].map((i) => i.done));
       drop(req.path);
+      await keepSpare(pool);
       const queue = new ChunkQueue();
       const done = pool.importDb(req.path, () => queue.next()) as Promise<number>;
       done.catch(() => {}); // reported by importEnd
@@ -249,6 +313,7 @@ async function handle(req: WorkerRequest): Promise<{ value: unknown; transfer?: 
         return { value: await done };
       } finally {
         imports.delete(req.path);
+        releaseWanted = true;
       }
     }
     case 'importAbort': {
