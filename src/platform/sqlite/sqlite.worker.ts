@@ -14,10 +14,9 @@ type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
 
 const POOL_NAME = 'opfs-sahpool';
 const POOL_LOCK = 'tavik-sqlite-opfs-sahpool';
-// Free files the pool keeps beyond those in use: one for a new database or import, one for the
-// journal of the statement under way. Few, because Chromium counts a megabyte for each open free
-// file once the pool has touched it at start (the pool truncates free files to their header).
-const SPARE_FILES = 2;
+// The three dictionaries, five phrase books, saved words, history and documents, each with room
+// for its journal, and some spare.
+const POOL_CAPACITY = 28;
 // A reloaded page starts while the previous one is still letting go of the pool: wait this long for
 // it before calling the holder another tab.
 const HANDOVER_WAIT_MS = 3000;
@@ -63,14 +62,11 @@ function getPool() {
         // preserveOnInitFailure: a failed start must never remove the pool's storage (the default does)
         const pool = await sqlite3.installOpfsSAHPoolVfs({
           name: POOL_NAME,
-          initialCapacity: SPARE_FILES,
+          initialCapacity: POOL_CAPACITY,
           preserveOnInitFailure: true,
           forceReinitIfPreviouslyFailed: true,
         } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
-        // an older pool kept many more free files
-        const extra = freeFiles(pool) - SPARE_FILES;
-        if (extra > 0) await pool.reduceCapacity(extra);
-        await keepSpare(pool);
+        await pool.reserveMinimumCapacity(POOL_CAPACITY);
         return { sqlite3, pool };
       } catch (e) {
         const text = `${(e as Error)?.name ?? ''} ${(e as Error)?.message ?? e}`;
@@ -87,14 +83,6 @@ function getPool() {
   return poolP;
 }
 
-const freeFiles = (pool: Pool) => Number(pool.getCapacity()) - Number(pool.getFileCount());
-
-/** Before anything that may take a file of the pool: a new database, an import, a journal. */
-async function keepSpare(pool: Pool): Promise<void> {
-  const missing = SPARE_FILES - freeFiles(pool);
-  if (missing > 0) await pool.addCapacity(missing);
-}
-
 interface Conn {
   db: Db;
   readOnly: boolean;
@@ -108,7 +96,6 @@ const conns = new Map<string, Conn>();
 
 async function connOf(path: string, readOnly: boolean): Promise<Conn> {
   const { pool } = await getPool();
-  if (!readOnly) await keepSpare(pool);
   const c = conns.get(path);
   if (c && (c.readOnly === false || readOnly)) return c;
   if (readOnly && !pool.getFileNames().includes(path)) throw new Error(`unable to open database file: ${path}`);
@@ -116,6 +103,9 @@ async function connOf(path: string, readOnly: boolean): Promise<Conn> {
   c?.db.close();
   // oo1 takes an options object as well as (filename, flags)
   const db = new pool.OpfsSAHPoolDb({ filename: path, flags: readOnly ? 'r' : 'c' } as unknown as string);
+  // This connection is the file's only user, closed before the file is replaced: holding the lock
+  // keeps its page cache from one statement to the next instead of reading every page again.
+  if (readOnly) db.exec('PRAGMA locking_mode=EXCLUSIVE');
   const next: Conn = { db, readOnly, refs: c?.refs ?? 0 };
   conns.set(path, next);
   return next;
@@ -127,6 +117,17 @@ function drop(path: string): void {
   if (!c) return;
   conns.delete(path);
   c.db.close();
+}
+
+/** The bytes of a database with nothing in it, to claim a file's slot in the pool. */
+function emptyDatabase(sqlite3: Sqlite3): Uint8Array {
+  const db = new sqlite3.oo1.DB(':memory:');
+  try {
+    db.exec('CREATE TABLE claimed(x)');
+    return sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
+  }
 }
 
 /** Chunks of a file being imported, handed from the page's requests to the pool's import as they come. */
@@ -219,56 +220,7 @@ function selectRows(sqlite3: Sqlite3, db: Db, sql: string, params: SqlValue[]): 
   }
 }
 
-// Chromium counts the room it grants a growing access handle (rounded up to a power of two, 1 MB at
-// least) as used storage until that handle closes: an imported dictionary would count up to twice its
-// size, and every spare file of the pool a journal has passed through another megabyte. Reopening
-// the pool's handles once the imports are done leaves the quota counting the bytes stored.
-let reopening: Promise<void> | undefined;
-let releaseWanted = false;
-/** Calls being handled; the handles are reopened only between calls. */
-let busy = 0;
-
-async function releaseGrownRoom(): Promise<void> {
-  if (!releaseWanted || reopening || busy > 0 || imports.size > 0 || !poolP) return;
-  const { sqlite3, pool } = await poolP;
-  // tried again after a later call when a transaction is open
-  if (busy > 0 || imports.size > 0 || [...conns.values()].some((c) => !sqlite3.capi.sqlite3_get_autocommit(c.db.pointer!))) return;
-  releaseWanted = false;
-  const open = [...conns.entries()];
-  reopening = (async () => {
-    for (const [, c] of open) c.db.close();
-    conns.clear();
-    pool.pauseVfs();
-    await pool.unpauseVfs();
-    for (const [path, c] of open) {
-      const db = new pool.OpfsSAHPoolDb({ filename: path, flags: c.readOnly ? 'r' : 'c' } as unknown as string);
-      conns.set(path, { ...c, db });
-    }
-  })();
-  try {
-    await reopening;
-  } catch {
-    // handles not taken again: the next call tries once more (its connections open on demand)
-    conns.clear();
-    poolP = pool.unpauseVfs().then(() => ({ sqlite3, pool }));
-    poolP.catch(() => (poolP = undefined));
-  } finally {
-    reopening = undefined;
-  }
-}
-
 async function handle(req: WorkerRequest): Promise<{ value: unknown; transfer?: Transferable[] }> {
-  while (reopening) await reopening.catch(() => {});
-  busy++;
-  try {
-    return await handleCall(req);
-  } finally {
-    // in a task of its own, so that a call arriving meanwhile goes first
-    if (--busy === 0 && releaseWanted) setTimeout(() => void releaseGrownRoom(), 0);
-  }
-}
-
-async function handleCall(req: WorkerRequest): Promise<{ value: unknown; transfer?: Transferable[] }> {
   switch (req.op) {
     case 'init':
       await getPool();
@@ -285,18 +237,18 @@ async function handleCall(req: WorkerRequest): Promise<{ value: unknown; transfe
     case 'write': {
       const { pool } = await getPool();
       drop(req.path);
-      await keepSpare(pool);
       await pool.importDb(req.path, req.bytes);
       return { value: req.bytes.length };
     }
     case 'importBegin': {
-      const { pool } = await getPool();
+      const { sqlite3, pool } = await getPool();
       imports.get(req.path)?.queue.end(new Error('Replaced by a new import'));
-      // one at a time: the pool hands a new file the first free slot, and only takes it from the free
-      // ones when the import completes, so two at once would write into the same slot
       while (imports.size > 0) await Promise.allSettled([...imports.values()].map((i) => i.done));
       drop(req.path);
-      await keepSpare(pool);
+      // The pool hands a new file the first free slot and takes it from the free ones only when an
+      // import completes: a database created meanwhile (the saved words of a first visit) would be
+      // given the same slot and overwritten. The file's slot is claimed with an empty database first.
+      if (!pool.getFileNames().includes(req.path)) await pool.importDb(req.path, emptyDatabase(sqlite3));
       const queue = new ChunkQueue();
       const done = pool.importDb(req.path, () => queue.next()) as Promise<number>;
       done.catch(() => {}); // reported by importEnd
@@ -313,7 +265,6 @@ async function handleCall(req: WorkerRequest): Promise<{ value: unknown; transfe
         return { value: await done };
       } finally {
         imports.delete(req.path);
-        releaseWanted = true;
       }
     }
     case 'importAbort': {
