@@ -103,9 +103,6 @@ async function connOf(path: string, readOnly: boolean): Promise<Conn> {
   c?.db.close();
   // oo1 takes an options object as well as (filename, flags)
   const db = new pool.OpfsSAHPoolDb({ filename: path, flags: readOnly ? 'r' : 'c' } as unknown as string);
-  // This connection is the file's only user, closed before the file is replaced: holding the lock
-  // keeps its page cache from one statement to the next instead of reading every page again.
-  if (readOnly) db.exec('PRAGMA locking_mode=EXCLUSIVE');
   const next: Conn = { db, readOnly, refs: c?.refs ?? 0 };
   conns.set(path, next);
   return next;
@@ -117,17 +114,6 @@ function drop(path: string): void {
   if (!c) return;
   conns.delete(path);
   c.db.close();
-}
-
-/** The bytes of a database with nothing in it, to claim a file's slot in the pool. */
-function emptyDatabase(sqlite3: Sqlite3): Uint8Array {
-  const db = new sqlite3.oo1.DB(':memory:');
-  try {
-    db.exec('CREATE TABLE claimed(x)');
-    return sqlite3.capi.sqlite3_js_db_export(db);
-  } finally {
-    db.close();
-  }
 }
 
 /** Chunks of a file being imported, handed from the page's requests to the pool's import as they come. */
@@ -241,14 +227,12 @@ async function handle(req: WorkerRequest): Promise<{ value: unknown; transfer?: 
       return { value: req.bytes.length };
     }
     case 'importBegin': {
-      const { sqlite3, pool } = await getPool();
+      const { pool } = await getPool();
       imports.get(req.path)?.queue.end(new Error('Replaced by a new import'));
+      // one at a time: the pool hands a new file the first free slot, and only takes it from the free
+      // ones when the import completes, so two at once would write into the same slot
       while (imports.size > 0) await Promise.allSettled([...imports.values()].map((i) => i.done));
       drop(req.path);
-      // The pool hands a new file the first free slot and takes it from the free ones only when an
-      // import completes: a database created meanwhile (the saved words of a first visit) would be
-      // given the same slot and overwritten. The file's slot is claimed with an empty database first.
-      if (!pool.getFileNames().includes(req.path)) await pool.importDb(req.path, emptyDatabase(sqlite3));
       const queue = new ChunkQueue();
       const done = pool.importDb(req.path, () => queue.next()) as Promise<number>;
       done.catch(() => {}); // reported by importEnd
