@@ -57,5 +57,25 @@ async function visit(context, label, { baseURL, dist, print, ratio }) {
   print('offline_files', files / 1e6, 'MB');
   print(`offline_${label}_storage_used`, est.usage / 1e6, 'MB');
   for (const [k, v] of Object.entries(est.usageDetails ?? {})) print(`offline_${label}_storage_${k}`, v / 1e6, 'MB');
+  const opfs = await page.evaluate(opfsBytes);
+  print(`offline_${label}_opfs_files`, opfs.files, '');
+  print(`offline_${label}_opfs_bytes`, opfs.bytes / 1e6, 'MB');
   ratio(`offline_${label}_storage_ratio`, est.usage / files);
+}
+
+/** Files and bytes the origin-private file system holds, as its files' own sizes say. */
+async function opfsBytes() {
+  let files = 0;
+  let bytes = 0;
+  const walk = async (dir) => {
+    for await (const h of dir.values()) {
+      if (h.kind === 'directory') await walk(h);
+      else {
+        files++;
+        bytes += (await h.getFile()).size;
+      }
+    }
+  };
+  await walk(await navigator.storage.getDirectory());
+  return { files, bytes };
 }
