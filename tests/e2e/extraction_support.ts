@@ -20,6 +20,8 @@ export const extracted = (page: Page) => page.getByTestId('extracted-text');
 
 /** Taps the middle of `word` inside the extracted text. */
 export async function tapWord(page: Page, word: string): Promise<void> {
+  // the screen slides in: a word measured while it moves is not where the tap lands
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const box = await extracted(page).evaluate((el, w) => {
     const node = el.firstChild!;
     const at = node.textContent!.indexOf(w);
