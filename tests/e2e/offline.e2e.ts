@@ -58,6 +58,8 @@ test.describe('notifications', () => {
     expect(await page.evaluate(() => (window as unknown as { __debugLog: string[] }).__debugLog)).toContain(
       'Firebase messaging is not configured (the FIREBASE_ keys of .env are empty); push notifications are off',
     );
+    // shown through the service worker once it is active (the offline preparation registers it after the first rows)
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     const shown = await page.evaluate(async () => {
       const d = await (window as unknown as { __tavikNotificationDebug: () => Promise<{ deliverForegroundMessages(m: unknown[]): Promise<unknown[]> }> }).__tavikNotificationDebug();
       return d.deliverForegroundMessages([
