@@ -1,6 +1,8 @@
 // Offline use as a new user meets it: one visit stores every offline byte once (the service worker
 // holds the app's own files, the databases directory the dictionaries), says how far it has got and
 // then "Ready offline"; the Offline & storage screen shows what is kept and removes it on request.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect } from '@playwright/test';
 import { openDictionary } from './lookup_support';
@@ -41,6 +43,31 @@ test.describe('offline storage', () => {
     await page.getByRole('tab', { name: 'Settings' }).click();
     await expect(offlineLine(page)).toContainText('Ready offline', { timeout: 30_000 });
     await expect(page.getByText('Ready offline: the app now works without the internet')).toHaveCount(0);
+  });
+
+  // An ordinary profile also counts, as used, the room Chromium grants the pool's open files as they
+  // grow; the off-the-record one above counts only the bytes stored.
+  test('in a normal browser profile, one visit also stores at most 1.1 times the offline files', async ({ playwright, baseURL }) => {
+    test.setTimeout(300_000);
+    const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, launchOptions } = test.info().project.use;
+    const profile = mkdtempSync(join(tmpdir(), 'tavik-e2e-profile-'));
+    const context = await playwright.chromium.launchPersistentContext(profile, {
+      ...launchOptions,
+      viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, baseURL, serviceWorkers: 'allow',
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await openDictionary(page);
+      await page.getByRole('tab', { name: 'Settings' }).click();
+      await expect(offlineLine(page)).toContainText('Ready offline', { timeout: 240_000 });
+      const usage = await storageUsage(page);
+      const offline = offlineBytes(join(process.cwd(), 'dist-test'));
+      test.info().annotations.push({ type: 'storage', description: `normal profile: ${usage} bytes stored for ${offline} bytes of offline files: ${(usage / offline).toFixed(3)}x` });
+      expect(usage).toBeLessThanOrEqual(1.1 * offline);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
 
   test('the Offline & storage screen lists what is kept, and removes the offline data but not documents or saved words', async ({ page }) => {

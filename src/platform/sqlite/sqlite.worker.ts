@@ -14,9 +14,10 @@ type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
 
 const POOL_NAME = 'opfs-sahpool';
 const POOL_LOCK = 'tavik-sqlite-opfs-sahpool';
-// The three dictionaries, five phrase books, saved words, history and documents, each with room
-// for its journal, and some spare.
-const POOL_CAPACITY = 28;
+// Free files the pool keeps beyond those in use, topped up before anything that may take one: a new
+// database or import, and a statement's journal and temporary files. Few, because Chromium counts a
+// megabyte for each open free file once the pool has touched it at start (it truncates them).
+const SPARE_FILES = 4;
 // A reloaded page starts while the previous one is still letting go of the pool: wait this long for
 // it before calling the holder another tab.
 const HANDOVER_WAIT_MS = 3000;
@@ -62,11 +63,14 @@ function getPool() {
         // preserveOnInitFailure: a failed start must never remove the pool's storage (the default does)
         const pool = await sqlite3.installOpfsSAHPoolVfs({
           name: POOL_NAME,
-          initialCapacity: POOL_CAPACITY,
+          initialCapacity: SPARE_FILES,
           preserveOnInitFailure: true,
           forceReinitIfPreviouslyFailed: true,
         } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
-        await pool.reserveMinimumCapacity(POOL_CAPACITY);
+        // an older pool kept many more free files; only free ones are removed
+        const extra = freeFiles(pool) - SPARE_FILES;
+        if (extra > 0) await pool.reduceCapacity(extra);
+        await keepSpare(pool);
         return { sqlite3, pool };
       } catch (e) {
         const text = `${(e as Error)?.name ?? ''} ${(e as Error)?.message ?? e}`;
@@ -81,6 +85,14 @@ function getPool() {
     poolP = undefined;
   });
   return poolP;
+}
+
+const freeFiles = (pool: Pool) => Number(pool.getCapacity()) - Number(pool.getFileCount());
+
+/** Before anything that may take a file of the pool: a new database, an import, a journal. */
+async function keepSpare(pool: Pool): Promise<void> {
+  const missing = SPARE_FILES - freeFiles(pool);
+  if (missing > 0) await pool.addCapacity(missing);
 }
 
 interface Conn {
@@ -99,16 +111,21 @@ async function connOf(path: string, readOnly: boolean): Promise<Conn> {
   const c = conns.get(path);
   if (c && (c.readOnly === false || readOnly)) return c;
   if (readOnly && !pool.getFileNames().includes(path)) throw new Error(`unable to open database file: ${path}`);
+  if (!readOnly) await keepSpare(pool);
   // a read-only connection is reopened for writing when a writer comes
   c?.db.close();
+  const next: Conn = { db: openDb(pool, path, readOnly), readOnly, refs: c?.refs ?? 0 };
+  conns.set(path, next);
+  return next;
+}
+
+function openDb(pool: Pool, path: string, readOnly: boolean): Db {
   // oo1 takes an options object as well as (filename, flags)
   const db = new pool.OpfsSAHPoolDb({ filename: path, flags: readOnly ? 'r' : 'c' } as unknown as string);
   // This connection is the file's only user, closed before the file is replaced: holding the lock
   // keeps its page cache from one statement to the next instead of reading every page again.
   if (readOnly) db.exec('PRAGMA locking_mode=EXCLUSIVE');
-  const next: Conn = { db, readOnly, refs: c?.refs ?? 0 };
-  conns.set(path, next);
-  return next;
+  return db;
 }
 
 /** Closes the file's connection before it is replaced or removed; later requests open the new file. */
@@ -220,7 +237,52 @@ function selectRows(sqlite3: Sqlite3, db: Db, sql: string, params: SqlValue[]): 
   }
 }
 
+// Chromium counts the room it grants a growing access handle (rounded up to a power of two, 1 MB at
+// least) as used storage until that handle closes: an imported dictionary would count up to twice its
+// size. Reopening the pool's handles once the imports are done leaves the quota counting the bytes stored.
+let reopening: Promise<void> | undefined;
+let releaseWanted = false;
+/** Calls being handled; the handles are reopened only between calls. */
+let busy = 0;
+
+async function releaseGrownRoom(): Promise<void> {
+  if (!releaseWanted || reopening || busy > 0 || imports.size > 0 || !poolP) return;
+  const { sqlite3, pool } = await poolP;
+  // tried again after a later call when a transaction is open
+  if (busy > 0 || imports.size > 0 || [...conns.values()].some((c) => !sqlite3.capi.sqlite3_get_autocommit(c.db.pointer!))) return;
+  releaseWanted = false;
+  const open = [...conns.entries()];
+  reopening = (async () => {
+    for (const [, c] of open) c.db.close();
+    conns.clear();
+    pool.pauseVfs();
+    await pool.unpauseVfs();
+    for (const [path, c] of open) conns.set(path, { ...c, db: openDb(pool, path, c.readOnly) });
+  })();
+  try {
+    await reopening;
+  } catch {
+    // handles not taken again: the next call tries once more (its connections open on demand)
+    conns.clear();
+    poolP = pool.unpauseVfs().then(() => ({ sqlite3, pool }));
+    poolP.catch(() => (poolP = undefined));
+  } finally {
+    reopening = undefined;
+  }
+}
+
 async function handle(req: WorkerRequest): Promise<{ value: unknown; transfer?: Transferable[] }> {
+  while (reopening) await reopening.catch(() => {});
+  busy++;
+  try {
+    return await handleCall(req);
+  } finally {
+    // in a task of its own, so that a call arriving meanwhile goes first
+    if (--busy === 0 && releaseWanted) setTimeout(() => void releaseGrownRoom(), 0);
+  }
+}
+
+async function handleCall(req: WorkerRequest): Promise<{ value: unknown; transfer?: Transferable[] }> {
   switch (req.op) {
     case 'init':
       await getPool();
@@ -237,7 +299,9 @@ async function handle(req: WorkerRequest): Promise<{ value: unknown; transfer?: 
     case 'write': {
       const { pool } = await getPool();
       drop(req.path);
+      await keepSpare(pool);
       await pool.importDb(req.path, req.bytes);
+      releaseWanted = true;
       return { value: req.bytes.length };
     }
     case 'importBegin': {
@@ -245,6 +309,7 @@ async function handle(req: WorkerRequest): Promise<{ value: unknown; transfer?: 
       imports.get(req.path)?.queue.end(new Error('Replaced by a new import'));
       while (imports.size > 0) await Promise.allSettled([...imports.values()].map((i) => i.done));
       drop(req.path);
+      await keepSpare(pool);
       // The pool hands a new file the first free slot and takes it from the free ones only when an
       // import completes: a database created meanwhile (the saved words of a first visit) would be
       // given the same slot and overwritten. The file's slot is claimed with an empty database first.
@@ -265,6 +330,7 @@ async function handle(req: WorkerRequest): Promise<{ value: unknown; transfer?: 
         return { value: await done };
       } finally {
         imports.delete(req.path);
+        releaseWanted = true;
       }
     }
     case 'importAbort': {
