@@ -1,4 +1,4 @@
-// Fails when a dependency specification in the lock can move under it: a dist-tag ("latest", "next", …)
+// Fails when a declared dependency version in the lock can move under it: a dist-tag ("latest", "next", …)
 // is resolved again against the registry on every install and makes `npm ci` reject a lock that no
 // longer matches it; a URL or git address without a commit can change at any time. Runs before
 // `npm ci`, so it uses npm's own spec parser (bundled with npm) and nothing from node_modules.
@@ -25,7 +25,7 @@ export function floatingReason(npa, name, spec, { exact = false } = {}) {
   try {
     arg = npa.resolve(name, spec, '/');
   } catch {
-    return spec.startsWith('workspace:') ? null : `the unreadable specification "${spec}"`;
+    return spec.startsWith('workspace:') ? null : `the unreadable version "${spec}"`;
   }
   if (arg.type === 'alias') arg = arg.subSpec;
   switch (arg.type) {
@@ -55,7 +55,7 @@ function overrideFor(overrides, parent, child) {
   return undefined;
 }
 
-/** Every floating specification of the project and its lock, as readable lines. */
+/** Every floating declared version of the project and its lock, as readable lines. */
 export function checkLock(npa, pkg, lock) {
   const problems = [];
   const rootDeps = Object.assign({}, ...ROOT_FIELDS.map((f) => pkg[f] ?? {}));
@@ -99,8 +99,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const problems = checkLock(loadNpa(), read('package.json'), lock);
   if (problems.length) {
     for (const p of problems) console.error(`check:deps: ${p}`);
-    console.error(`check:deps: ${problems.length} floating dependency specification(s); npm ci would fail or install something else`);
+    console.error(`check:deps: ${problems.length} floating declared version(s); npm ci would fail or install something else`);
     process.exit(1);
   }
-  console.log(`check:deps: ${Object.keys(lock.packages ?? {}).length - 1} locked packages, every specification fixed`);
+  console.log(`check:deps: ${Object.keys(lock.packages ?? {}).length - 1} locked packages, every declared version fixed`);
 }

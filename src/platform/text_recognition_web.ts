@@ -153,12 +153,14 @@ class EngineSlot {
   }
 }
 
-/** Throws `ImageUnreadableError` when the browser cannot decode the picture: the file, not the engine, is at fault. */
-async function checkDecodable(image: Blob): Promise<void> {
-  const bitmap = await createImageBitmap(image).catch((e: unknown) => {
-    throw new ImageUnreadableError(`The picture cannot be decoded: ${e instanceof Error ? e.message : String(e)}`);
-  });
-  bitmap.close();
+/** Whether the browser can decode the picture: when recognition fails, tells a bad file from a bad engine. */
+async function decodable(image: Blob): Promise<boolean> {
+  try {
+    (await createImageBitmap(image)).close();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The words of a recognition's result, in reading order. */
@@ -204,9 +206,14 @@ export function createWebTextRecognition(): TextRecognition {
       return true;
     },
     async recognize(image, onProgress) {
-      await checkDecodable(image);
-      const { text, words } = await readBest(image, onProgress);
-      return holdsText(words) ? text : '';
+      try {
+        const { text, words } = await readBest(image, onProgress);
+        return holdsText(words) ? text : '';
+      } catch (e) {
+        // a start that failed for the engine's own reasons is reported as such
+        if (e instanceof TextRecognitionUnavailableError || (await decodable(image))) throw e;
+        throw new ImageUnreadableError(`The picture cannot be decoded: ${e instanceof Error ? e.message : String(e)}`);
+      }
     },
     recognizeWords: (image) => readBest(image, undefined),
   };

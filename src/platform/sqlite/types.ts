@@ -84,14 +84,11 @@ export function joinPath(dir: string, name: string): string {
   return dir.endsWith('/') ? dir + name : `${dir}/${name}`;
 }
 
-/** The chunks joined into one array (for directories that can only write a file whole). */
-export async function collectChunks(chunks: AsyncIterable<Uint8Array> | Iterable<Uint8Array>): Promise<Uint8Array> {
-  const parts: Uint8Array[] = [];
+/** The pieces joined into one array (the piece itself when there is one). */
+export function joinBytes(parts: readonly Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0]!;
   let n = 0;
-  for await (const c of chunks) {
-    parts.push(c);
-    n += c.length;
-  }
+  for (const p of parts) n += p.length;
   const out = new Uint8Array(n);
   let off = 0;
   for (const p of parts) {
@@ -99,4 +96,11 @@ export async function collectChunks(chunks: AsyncIterable<Uint8Array> | Iterable
     off += p.length;
   }
   return out;
+}
+
+/** The chunks joined into one array (for directories that can only write a file whole). */
+export async function collectChunks(chunks: AsyncIterable<Uint8Array> | Iterable<Uint8Array>): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  for await (const c of chunks) parts.push(c);
+  return joinBytes(parts);
 }

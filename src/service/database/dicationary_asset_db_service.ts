@@ -4,7 +4,7 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import { platform } from '@/platform';
 import { debugLog } from '@/platform/debug_log';
-import { joinPath, type SqlConnection } from '@/platform/sqlite/types';
+import { joinBytes, joinPath, type SqlConnection } from '@/platform/sqlite/types';
 import { DictionaryEncryptionService } from '@/service/encryption/dictionary_encryption_service';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
@@ -334,17 +334,4 @@ class CopyProgressReporter {
       slow: this.slow,
     });
   }
-}
-
-function joinBytes(parts: Uint8Array[]): Uint8Array {
-  if (parts.length === 1) return parts[0]!;
-  let n = 0;
-  for (const p of parts) n += p.length;
-  const out = new Uint8Array(n);
-  let off = 0;
-  for (const p of parts) {
-    out.set(p, off);
-    off += p.length;
-  }
-  return out;
 }
