@@ -7,6 +7,7 @@ import { DATABASES_IN_OTHER_TAB_MESSAGE } from '@/platform/sqlite/types';
 import { DictionaryEncryptionService as Cipher, base64ToBytes } from '@/service/encryption/dictionary_encryption_service';
 import type { DictionaryEntry } from '@/models/alphabet_entry_model';
 import { listFromPartHere } from '@/service/database/dictionary_part_decode';
+import { joinBytes } from '@/platform/sqlite/types';
 import { decodePart } from '@/service/database/dictionary_part_repository';
 import { DicationaryAssetDbService, type DatabaseCopyProgress } from '@/service/database/dicationary_asset_db_service';
 
@@ -131,8 +132,8 @@ export async function benchPart(name: string, partName: string, rounds = 15) {
   };
   // what the dictionary controller does with a part
   const real = async () => {
-    const file = await service.retrieveFileByDicName(partName);
-    return (await decodePart(file!.file_content, partName)).length;
+    const part = await service.retrievePartChunks(partName);
+    return (await decodePart(part!.chunks, partName)).length;
   };
   // the same with the records made on this thread (the path before parts were parsed in workers)
   const here = async () => {
@@ -197,60 +198,46 @@ export async function benchPart(name: string, partName: string, rounds = 15) {
   };
 }
 
-/** Timing pieces of the real path, for finding where the time goes. */
-export async function profilePart(name: string, partName: string) {
+/** Timing pieces of the real path, each the mean of `n` runs after two, for finding where the time goes. */
+export async function profilePart(name: string, partName: string, n = 60) {
   await ensureReady();
   const service = DicationaryAssetDbService.getInstance(name);
   const db = await service.database;
-  const out: Record<string, number> = {};
-  const sqlMs: number[] = [];
-  const roundTripMs: number[] = [];
-  let rows: { dic_content: string }[] = [];
-  let t = 0;
-  for (let i = 0; i < 9; i++) {
-    t = performance.now();
-    await db.all('SELECT 1');
-    roundTripMs.push(performance.now() - t);
-    t = performance.now();
-    rows = await db.all<{ dic_content: string }>(
-      'SELECT p.dic_content FROM dictionary_parts p WHERE p.metadata_id = (SELECT id FROM metadata WHERE dic_name = ? LIMIT 1) ORDER BY p.position ASC',
-      [partName],
-    );
-    sqlMs.push(performance.now() - t);
-  }
-  out.sqlMs = median(sqlMs);
-  out.roundTripMs = median(roundTripMs);
-  t = performance.now();
-  for (let i = 0; i < rows.length; i++) await Cipher.getKey();
-  out.keysMs = performance.now() - t;
-  t = performance.now();
-  const decoded = rows.map((r) => base64ToBytes(r.dic_content.slice(24)));
-  out.base64Ms = performance.now() - t;
-  t = performance.now();
-  const plain = await Promise.all(rows.map((r) => Cipher.decryptBytes(r.dic_content)));
-  out.decryptAllMs = performance.now() - t;
-  const n = plain.reduce((a, b) => a + b.length, 0);
-  const joined = new Uint8Array(n);
-  let off = 0;
-  for (const p of plain) {
-    joined.set(p, off);
-    off += p.length;
-  }
-  t = performance.now();
-  const text = new TextDecoder('utf-8', { fatal: true }).decode(joined);
-  out.utf8Ms = performance.now() - t;
-  t = performance.now();
-  const json = JSON.parse(text) as unknown[];
-  out.parseMs = performance.now() - t;
-  t = performance.now();
-  listFromPartHere(joined, partName);
-  out.decodeAllMs = performance.now() - t;
-  out.entries = json.length;
-  out.base64Bytes = decoded.reduce((a, b) => a + b.length, 0);
-  return out;
+  const mean = async (f: () => unknown) => {
+    await f();
+    await f();
+    const t = performance.now();
+    for (let i = 0; i < n; i++) await f();
+    return (performance.now() - t) / n;
+  };
+  const sql =
+    'SELECT p.metadata_id, p.position, p.dic_content, m.dic_name, m.file_type FROM dictionary_parts p JOIN metadata m ON m.id = p.metadata_id ' +
+    'WHERE p.metadata_id = (SELECT id FROM metadata WHERE dic_name = ? LIMIT 1) ORDER BY p.position ASC';
+  const rows = await db.all<{ dic_content: string }>(sql, [partName]);
+  const { chunks } = (await service.retrievePartChunks(partName))!;
+  const joined = joinBytes(chunks);
+  const text = new TextDecoder().decode(joined);
+  return {
+    roundTripMs: await mean(() => db.all('SELECT 1')),
+    sqlMs: await mean(() => db.all(sql, [partName])),
+    base64Ms: await mean(() => rows.map((r) => base64ToBytes(r.dic_content.slice(24)))),
+    decryptChunksMs: await mean(() => Promise.all(rows.map((r) => Cipher.decryptBytes(r.dic_content)))),
+    retrieveMs: await mean(() => service.retrievePartChunks(partName)),
+    decodeMs: await mean(() => decodePart(chunks, partName)),
+    decodeHereMs: await mean(() => listFromPartHere(joined, partName)),
+    utf8Ms: await mean(() => new TextDecoder().decode(joined)),
+    parseMs: await mean(() => JSON.parse(text)),
+    chunks: chunks.length,
+    bytes: joined.length,
+  };
 }
 
-
+/** The bytes cut as the asset build cuts a part (anywhere, also inside a character). */
+function asChunks(bytes: Uint8Array, size = 55_000): Uint8Array[] {
+  const out: Uint8Array[] = [];
+  for (let at = 0; at < bytes.length; at += size) out.push(bytes.slice(at, at + size));
+  return out;
+}
 
 /** A synthetic part of about `kb` kB (good, or spoilt the way `spoil` says), read both through the
  *  workers and on this thread the way the dictionary controller reads a part: the entries' toJson
@@ -279,7 +266,7 @@ export async function listFromPartBothWays(kb: number, spoil: '' | 'utf8' | 'not
       return { logged: debugLogLines.all().at(-1) };
     }
   };
-  return { bytes: bytes.length, workers: await run(() => decodePart(bytes, 'synthetic')), here: await run(() => listFromPartHere(bytes, 'synthetic')) };
+  return { bytes: bytes.length, workers: await run(() => decodePart(asChunks(bytes), 'synthetic')), here: await run(() => listFromPartHere(bytes, 'synthetic')) };
 }
 
 /**

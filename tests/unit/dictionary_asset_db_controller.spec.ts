@@ -22,10 +22,10 @@ class FakeDb implements DictionaryPartSource {
   get database() {
     return Promise.resolve(this);
   }
-  async retrieveFileByDicName(partName: string) {
+  async retrievePartChunks(partName: string) {
     this.reads.push(partName);
     const bytes = this.parts[partName];
-    return bytes ? { dic_name: partName, file_type: 'json', file_content: bytes } : null;
+    return bytes ? { chunks: [bytes] } : null;
   }
 }
 
@@ -276,8 +276,8 @@ describe('DictionaryAssetDbController', () => {
   it('a part that arrives after the direction changed is dropped', async () => {
     const c = await started();
     const en = dbs.english_dictionary!;
-    const real = en.retrieveFileByDicName.bind(en);
-    en.retrieveFileByDicName = async (name) => {
+    const real = en.retrievePartChunks.bind(en);
+    en.retrievePartChunks = async (name) => {
       await new Promise((r) => setTimeout(r, 1000));
       return real(name);
     };
@@ -294,8 +294,8 @@ describe('DictionaryAssetDbController', () => {
   it('a search waiting for its part gives way to a newer one', async () => {
     const c = await started();
     const slow = dbs.english_dictionary!;
-    const real = slow.retrieveFileByDicName.bind(slow);
-    slow.retrieveFileByDicName = async (name) => {
+    const real = slow.retrievePartChunks.bind(slow);
+    slow.retrievePartChunks = async (name) => {
       await new Promise((r) => setTimeout(r, 1000));
       return real(name);
     };
@@ -306,7 +306,7 @@ describe('DictionaryAssetDbController', () => {
   });
 
   it('a database that cannot be opened is logged; lists stay empty and show the empty state', async () => {
-    DictionaryAssetDbController.serviceFor = () => ({ database: Promise.reject(new Error('no file')), retrieveFileByDicName: () => Promise.reject(new Error('no file')) });
+    DictionaryAssetDbController.serviceFor = () => ({ database: Promise.reject(new Error('no file')), retrievePartChunks: () => Promise.reject(new Error('no file')) });
     const c = await started();
     expect(debugLogLines.has('Error initializing database: no file')).toBe(true);
     expect(debugLogLines.has('Error retrieving file: no file')).toBe(true);
@@ -319,7 +319,7 @@ describe('DictionaryAssetDbController', () => {
     ['another tab holds them', new DatabasesUnavailableError(DATABASES_IN_OTHER_TAB_MESSAGE, 'other_tab'), 'databases_in_other_tab'],
     ['the browser cannot hold them', new DatabasesUnavailableError('no OPFS', 'unsupported', DATABASES_UNAVAILABLE_TEXT_KEY), 'databases_unavailable'],
   ])('databases that cannot be used because %s: the user is told once, by dialog', async (_why, error, key) => {
-    DictionaryAssetDbController.serviceFor = () => ({ database: Promise.reject(error), retrieveFileByDicName: () => Promise.reject(error) });
+    DictionaryAssetDbController.serviceFor = () => ({ database: Promise.reject(error), retrievePartChunks: () => Promise.reject(error) });
     const c = await started();
     expect(debugLogLines.all().some((l) => l.startsWith('Error initializing database: '))).toBe(true);
     const dialogs = () => host.calls.filter((x) => x.op === 'showDialogMessage').map((x) => x.args[0]);
@@ -338,8 +338,8 @@ describe('DictionaryAssetDbController', () => {
     dbs.english_dictionary!.parts.b_definition = partOf(...many('b', 150));
     const c = await started();
     const en = dbs.english_dictionary!;
-    const real = en.retrieveFileByDicName.bind(en);
-    en.retrieveFileByDicName = async (name) => {
+    const real = en.retrievePartChunks.bind(en);
+    en.retrievePartChunks = async (name) => {
       await new Promise((r) => setTimeout(r, 1000));
       return real(name);
     };
@@ -455,9 +455,9 @@ describe('prewarm under the splash', () => {
         return tries === 1 ? Promise.reject(new Error('busy')) : Promise.resolve(dbs[name]);
       },
       // as the real service: a read waits for the opening
-      retrieveFileByDicName: async (part: string) => {
+      retrievePartChunks: async (part: string) => {
         if (tries === 1) throw new Error('busy');
-        return dbs[name]!.retrieveFileByDicName(part);
+        return dbs[name]!.retrievePartChunks(part);
       },
     });
     DictionaryAssetDbController.prewarm();

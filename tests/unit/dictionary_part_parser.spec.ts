@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { DictionaryEntry } from '@/models/alphabet_entry_model';
 import { entriesFromFlat, flattenEntries, listFromPartHere, parsePartPiece } from '@/service/database/dictionary_part_decode';
-import { WorkersUnavailable, errorFromWorker, findCuts, parsePartInWorkers, type PieceRunner } from '@/service/database/dictionary_part_parser';
+import { ByteRun, WorkersUnavailable, errorFromWorker, findCuts, parsePartInWorkers, type PieceRunner } from '@/service/database/dictionary_part_parser';
 
 const enc = new TextEncoder();
 
@@ -39,9 +39,18 @@ const outcome = async (f: () => Promise<DictionaryEntry[]> | DictionaryEntry[]) 
   }
 };
 
+/** The bytes cut as the asset build cuts a part: anywhere, also inside a character or a cut mark. */
+function chunksOf(bytes: Uint8Array, size: number): Uint8Array[] {
+  const out: Uint8Array[] = [];
+  for (let at = 0; at < bytes.length; at += size) out.push(bytes.slice(at, at + size));
+  return out.length ? out : [bytes];
+}
+
+/** Pieces and one pass over the same bytes; the pieces also from the bytes given as chunks of a few sizes. */
 async function bothWays(bytes: Uint8Array, pieces: number, run: PieceRunner = here) {
   const piecewise = await outcome(() => parsePartInWorkers(bytes, 'p_definition', run, pieces));
   const whole = await outcome(() => listFromPartHere(bytes, 'p_definition'));
+  for (const size of [5, 13, 997]) expect(await outcome(() => parsePartInWorkers(chunksOf(bytes, size), 'p_definition', run, pieces))).toEqual(piecewise);
   return { piecewise, whole };
 }
 
@@ -131,10 +140,21 @@ describe('a part in pieces', () => {
     expect([odd.name, odd.message]).toEqual(['RangeError', 'x']);
   });
 
-  it('the caller keeps its bytes', async () => {
+  it('the caller keeps its bytes, also when they are chunks', async () => {
     const bytes = enc.encode(JSON.stringify(part(100)));
     const copy = bytes.slice();
+    const chunks = chunksOf(bytes, 1000);
     await parsePartInWorkers(bytes, 'p', here, 4);
+    await parsePartInWorkers(chunks, 'p', here, 4);
     expect(bytes).toEqual(copy);
+    expect(chunks.map((c) => c.length)).toEqual(chunksOf(copy, 1000).map((c) => c.length));
+  });
+
+  it('cuts across chunk boundaries at the same places as in the joined bytes', () => {
+    const bytes = enc.encode(JSON.stringify(part(200)));
+    for (const size of [1, 7, 12, 13, 500]) {
+      const parts = chunksOf(bytes, size);
+      expect(findCuts(bytes, 4)).toEqual(findCuts(new ByteRun(parts), 4));
+    }
   });
 });

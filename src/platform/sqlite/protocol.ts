@@ -22,10 +22,11 @@ export type WorkerRequest =
   | { op: 'close'; path: string };
 
 /** The reply to 'all': the rows, with each long text left null and given instead in `texts` as
- *  [row index, column name, UTF-8 bytes] (the bytes' buffers are transferred, not copied). */
+ *  [row index, column name, start, end] of its UTF-8 bytes in `textBytes` (transferred, not copied). */
 export interface AllReply {
   rows: Record<string, SqlValue>[];
-  texts: [number, string, Uint8Array][];
+  texts: [number, string, number, number][];
+  textBytes: Uint8Array;
 }
 
 export type WorkerError = {

@@ -203,37 +203,90 @@ function fileSize(pool: Pool, path: string): number {
   }
 }
 
-// Texts at least this long travel as UTF-8 bytes in transferred buffers and become strings again on
-// the main thread: cloning megabytes of strings through postMessage costs several times more.
+// Texts at least this long travel as UTF-8 bytes, all of a reply's in one transferred buffer, and
+// become strings again on the main thread: cloning megabytes of strings through postMessage costs
+// several times more, and so does a buffer of its own for every text.
 const BIG_TEXT = 1024;
+
+/** Where a reply's long texts are gathered before the one copy that leaves with the reply; kept from
+ *  one reply to the next, so it is as large as the largest part read (a few MB). */
+let staging = new Uint8Array(1 << 20);
+
+function stage(at: number, bytes: Uint8Array): void {
+  if (at + bytes.length > staging.length) {
+    const grown = new Uint8Array(Math.max(staging.length * 2, at + bytes.length));
+    grown.set(staging.subarray(0, at));
+    staging = grown;
+  }
+  staging.set(bytes, at);
+}
+
+type Stmt = ReturnType<Db['prepare']>;
+
+// The queries of a connection, prepared once: a part is read by the same statement every time, and
+// preparing it costs about as much as the round trip to this worker. Closing a connection finalizes
+// its statements; a new connection starts with none.
+const MAX_KEPT_STATEMENTS = 16;
+const prepared = new WeakMap<Db, Map<string, Stmt>>();
+
+function preparedOf(db: Db, sql: string): Stmt {
+  let kept = prepared.get(db);
+  if (!kept) prepared.set(db, (kept = new Map()));
+  const stmt = kept.get(sql);
+  if (stmt) {
+    kept.delete(sql);
+    kept.set(sql, stmt);
+    return stmt;
+  }
+  const made = db.prepare(sql);
+  kept.set(sql, made);
+  while (kept.size > MAX_KEPT_STATEMENTS) {
+    const [oldest, old] = kept.entries().next().value!;
+    kept.delete(oldest);
+    old.finalize();
+  }
+  return made;
+}
+
+/** Readies a kept statement for its next use; one that cannot be reset is finalized and forgotten. */
+function release(db: Db, sql: string, stmt: Stmt): void {
+  try {
+    stmt.reset(true);
+  } catch {
+    prepared.get(db)?.delete(sql);
+    stmt.finalize();
+  }
+}
 
 /** Result rows, with their long texts as bytes beside them (see AllReply in protocol.ts). */
 function selectRows(sqlite3: Sqlite3, db: Db, sql: string, params: SqlValue[]): { value: AllReply; transfer: Transferable[] } {
   const { capi, wasm } = sqlite3;
-  const stmt = db.prepare(sql);
+  const stmt = preparedOf(db, sql);
   try {
     if (params.length) stmt.bind(params as never);
     const names = stmt.getColumnNames();
     const rows: Record<string, SqlValue>[] = [];
     const texts: AllReply['texts'] = [];
-    const transfer: Transferable[] = [];
+    let end = 0;
     while (stmt.step()) {
       const row: Record<string, SqlValue> = {};
       for (let i = 0; i < names.length; i++) {
         const name = names[i]!;
-        if (capi.sqlite3_column_type(stmt.pointer!, i) === capi.SQLITE_TEXT && capi.sqlite3_column_bytes(stmt.pointer!, i) >= BIG_TEXT) {
+        const n = capi.sqlite3_column_type(stmt.pointer!, i) === capi.SQLITE_TEXT ? capi.sqlite3_column_bytes(stmt.pointer!, i) : 0;
+        if (n >= BIG_TEXT) {
           const ptr = capi.sqlite3_column_blob(stmt.pointer!, i) as unknown as number;
-          const bytes = wasm.heap8u().slice(ptr, ptr + capi.sqlite3_column_bytes(stmt.pointer!, i));
-          texts.push([rows.length, name, bytes]);
-          transfer.push(bytes.buffer);
+          stage(end, wasm.heap8u().subarray(ptr, ptr + n));
+          texts.push([rows.length, name, end, end + n]);
+          end += n;
           row[name] = null;
         } else row[name] = stmt.get(i) as SqlValue;
       }
       rows.push(row);
     }
-    return { value: { rows, texts }, transfer };
+    const textBytes = staging.slice(0, end);
+    return { value: { rows, texts, textBytes }, transfer: [textBytes.buffer] };
   } finally {
-    stmt.finalize();
+    release(db, sql, stmt);
   }
 }
 

@@ -187,8 +187,8 @@ class WorkerConnection implements SqlConnection {
 
   async all<T extends object = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
     this.check();
-    const { rows, texts } = await this.broker.call<AllReply>({ op: 'all', path: this.path, readOnly: this.readOnly, sql, params: [...params] });
-    for (const [i, name, bytes] of texts) rows[i]![name] = utf8.decode(bytes);
+    const { rows, texts, textBytes } = await this.broker.call<AllReply>({ op: 'all', path: this.path, readOnly: this.readOnly, sql, params: [...params] });
+    for (const [i, name, start, end] of texts) rows[i]![name] = utf8.decode(textBytes.subarray(start, end));
     return rows as T[];
   }
 

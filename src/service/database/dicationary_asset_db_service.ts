@@ -17,6 +17,13 @@ export interface DictionaryPartFile {
   file_content: Uint8Array;
 }
 
+/** What `retrievePartChunks` gives: the part's decrypted chunks in position order, not joined. */
+export interface DictionaryPartChunks {
+  dic_name: string;
+  file_type: string;
+  chunks: Uint8Array[];
+}
+
 /** Progress of one database copy from the assets (or of the check that finds it current). */
 export interface DatabaseCopyProgress {
   dbName: string;
@@ -212,6 +219,12 @@ export class DicationaryAssetDbService {
    * A part that cannot be read or decrypted rejects: it must not pass for a missing one.
    */
   async retrieveFileByDicName(partName: string): Promise<DictionaryPartFile | null> {
+    const part = await this.retrievePartChunks(partName);
+    return part && { dic_name: part.dic_name, file_type: part.file_type, file_content: joinBytes(part.chunks) };
+  }
+
+  /** `retrieveFileByDicName` with the chunks left apart: the decoder copies them once, into its pieces. */
+  async retrievePartChunks(partName: string): Promise<DictionaryPartChunks | null> {
     const db = await this.database;
     try {
       // The part's chunks (those of the first metadata row of that name, in position order), each
@@ -223,8 +236,8 @@ export class DicationaryAssetDbService {
       );
       const first = rows[0];
       if (!first) return null;
-      const plain = await Promise.all(rows.map((r) => DictionaryEncryptionService.decryptBytes(r.dic_content)));
-      return { dic_name: String(first.dic_name), file_type: first.file_type == null ? '' : String(first.file_type), file_content: joinBytes(plain) };
+      const chunks = await Promise.all(rows.map((r) => DictionaryEncryptionService.decryptBytes(r.dic_content)));
+      return { dic_name: String(first.dic_name), file_type: first.file_type == null ? '' : String(first.file_type), chunks };
     } catch (e) {
       debugLog('Error retrieving file by name: ', e);
       throw e;

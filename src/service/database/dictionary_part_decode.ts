@@ -3,7 +3,7 @@
 import { DictionaryEntry, Entry, readDictionaryEntry } from '@/models/alphabet_entry_model';
 
 /** Parts smaller than this decode on the calling thread (a worker round trip costs more). */
-export const PARALLEL_PART_BYTES = 512 * 1024;
+export const PARALLEL_PART_BYTES = 128 * 1024;
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 

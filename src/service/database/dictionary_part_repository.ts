@@ -1,6 +1,7 @@
 // The parts of one dictionary database as records: read, decrypted and decoded once, kept for the
 // next use, with the first part started early (under the splash).
 import { debugLog } from '@/platform';
+import { joinBytes } from '@/platform/sqlite/types';
 import type { DictionaryEntry } from '@/models/alphabet_entry_model';
 import { matchForm } from '@/utils/text_match';
 import { PARALLEL_PART_BYTES, listFromPartHere } from './dictionary_part_decode';
@@ -15,16 +16,18 @@ export class PartUnreadableError extends Error {
 }
 
 /**
- * The entries of a part's joined plaintext (see `listFromPartHere`). Large parts are decoded and
- * parsed in workers where there are any, so the interface thread only assembles the records; the
- * result and the errors are the same either way.
+ * The entries of a part's plaintext, given as its chunks in order (see `listFromPartHere`). Large
+ * parts are decoded and parsed in workers where there are any, so the interface thread only
+ * assembles the records; the result and the errors are the same either way.
  */
-export async function decodePart(bytes: Uint8Array, partName: string): Promise<DictionaryEntry[]> {
-  if (bytes.length >= PARALLEL_PART_BYTES && typeof Worker !== 'undefined') {
+export async function decodePart(chunks: readonly Uint8Array[], partName: string): Promise<DictionaryEntry[]> {
+  let size = 0;
+  for (const c of chunks) size += c.length;
+  if (size >= PARALLEL_PART_BYTES && typeof Worker !== 'undefined') {
     const { parsePartInWorkers } = await import('./dictionary_part_parser');
-    return parsePartInWorkers(bytes, partName);
+    return parsePartInWorkers(chunks, partName);
   }
-  return listFromPartHere(bytes, partName);
+  return listFromPartHere(joinBytes(chunks), partName);
 }
 
 /** Parts kept decoded besides the one in use: going back to the previous letter reads nothing. */
@@ -111,7 +114,7 @@ export class DictionaryPartRepository {
       this._kept.set(partName, kept);
       return kept;
     }
-    const reading = this.source.retrieveFileByDicName(partName).then((f) => (f ? decodePart(f.file_content, partName) : null));
+    const reading = this.source.retrievePartChunks(partName).then((f) => (f ? decodePart(f.chunks, partName) : null));
     this._kept.set(partName, reading);
     reading.catch(() => {
       // a failed read is tried again next time

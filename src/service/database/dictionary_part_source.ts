@@ -1,9 +1,10 @@
 import { DicationaryAssetDbService } from './dicationary_asset_db_service';
 
-/** What the dictionary controller needs of an asset database: opening it and reading one part. */
+/** What the dictionary controller needs of an asset database: opening it and reading one part
+ *  (its decrypted chunks in order, or null when there is no such part). */
 export interface DictionaryPartSource {
   readonly database: Promise<unknown>;
-  retrieveFileByDicName(partName: string): Promise<{ dic_name: string; file_type: string; file_content: Uint8Array } | null>;
+  retrievePartChunks(partName: string): Promise<{ chunks: Uint8Array[] } | null>;
 }
 
 /** The asset database of that name (one instance per name). */
