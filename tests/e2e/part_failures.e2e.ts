@@ -97,6 +97,15 @@ test.describe('workers that die or hang', () => {
     await expect(rows(page).first()).toBeVisible({ timeout: 45_000 });
   });
 
+  test('part parser workers that die: the parts are decoded on the page and searches still answer', async ({ page }) => {
+    await page.route('**/assets/dictionary_part_parser.worker-*.js', (r) => r.fulfill(script("self.onmessage = () => setTimeout(() => { throw new Error('worker crashed'); });")));
+    await openDictionary(page);
+    await search(page, 'water');
+    await expect(rows(page).first()).toHaveText('water');
+    await expect(page.getByTestId('part-error')).toHaveCount(0);
+    expect((await logLines(page)).some((l) => l.startsWith('Dictionary part workers given up'))).toBe(true);
+  });
+
   test('a SQLite worker that never answers times out and says so', async ({ page }) => {
     await page.route(sqliteWorker, (r) => r.fulfill(script('self.onmessage = () => {};')));
     await page.addInitScript(() => {

@@ -2,7 +2,8 @@
 // at commas between elements of the array, each worker turns its piece into flat records, and the
 // interface thread only assembles them (a few ms per piece instead of one long task).
 import type { DictionaryEntry } from '@/models/alphabet_entry_model';
-import { WorkerDiedError, WorkerReplyError, WorkerRpc } from '@/platform/worker_rpc';
+import { debugLog } from '@/platform';
+import { WorkerDiedError, WorkerReplyError, WorkerRpc, WorkerTimeoutError } from '@/platform/worker_rpc';
 import { entriesFromFlat, listFromPartHere, type FlatEntries, type PartPieceKind } from './dictionary_part_decode';
 
 export interface PieceRequest {
@@ -135,7 +136,7 @@ function poolSize(): number {
   return Math.max(1, Math.min(MAX_WORKERS, cores - 1));
 }
 
-/** A piece that takes longer than this is a worker that hangs: the load fails and says so. */
+/** A piece that takes longer than this is a worker that hangs: it is stopped and the part decoded on the page. */
 const PIECE_TIMEOUT_MS = 20_000;
 
 const slots: WorkerRpc<PieceRequest>[] = [];
@@ -155,8 +156,13 @@ export const poolRunner: PieceRunner = async (piece, i) => {
     return await slotAt(i).call<FlatEntries>(piece, [piece.bytes.buffer as ArrayBuffer]);
   } catch (e) {
     if (e instanceof WorkerReplyError) throw errorFromWorker(e.detail.name, e.detail.message);
-    // a worker that cannot run here: the part is decoded on this thread from now on
-    if (e instanceof WorkerDiedError) throw (broken = new WorkersUnavailable(e.message));
+    // a worker that cannot run here, or hangs: the parts are decoded on this thread from now on
+    if (e instanceof WorkerDiedError || e instanceof WorkerTimeoutError) {
+      if (!broken) debugLog('Dictionary part workers given up, parts are decoded on the page: ', e.message);
+      broken = new WorkersUnavailable(e.message);
+      for (const slot of slots) slot?.terminate();
+      throw broken;
+    }
     throw e;
   }
 };
