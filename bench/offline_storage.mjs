@@ -3,6 +3,8 @@
 // offline". Also how long that took after the first dictionary rows. Twice: in a normal browser
 // profile, where Chromium also counts the room it keeps reserved for each open file of the SQLite
 // pool, and in an off-the-record one (as the browser tests run), which counts the bytes stored.
+// Cache Storage writes go to disk in the first and stay in memory in the second, so the second's
+// time to "Ready offline" is the reference for the first's.
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -29,15 +31,17 @@ export async function run({ browser, baseURL, dist, print, ratio }) {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic'],
   });
+  let profileReady;
   try {
-    await visit(persistent, 'profile', { baseURL, dist, print, ratio });
+    profileReady = await visit(persistent, 'profile', { baseURL, dist, print, ratio });
   } finally {
     await persistent.close();
     rmSync(profile, { recursive: true, force: true });
   }
   const offTheRecord = await browser.newContext(OPTIONS);
   try {
-    await visit(offTheRecord, 'off_the_record', { baseURL, dist, print, ratio });
+    const offTheRecordReady = await visit(offTheRecord, 'off_the_record', { baseURL, dist, print, ratio });
+    ratio('offline_ready_profile_vs_off_the_record', profileReady / offTheRecordReady);
   } finally {
     await offTheRecord.close();
   }
@@ -51,7 +55,8 @@ async function visit(context, label, { baseURL, dist, print, ratio }) {
   const rowsAt = Date.now();
   await page.getByRole('tab', { name: 'Settings' }).click();
   await page.getByTestId('setting-offline_storage-subtitle').filter({ hasText: 'Ready offline' }).waitFor({ timeout: 300_000 });
-  print(`offline_${label}_ready_after_first_rows`, (Date.now() - rowsAt) / 1000, 's');
+  const ready = (Date.now() - rowsAt) / 1000;
+  print(`offline_${label}_ready_after_first_rows`, ready, 's');
   const est = await page.evaluate(async () => navigator.storage.estimate());
   const files = offlineBytes(dist);
   print('offline_files', files / 1e6, 'MB');
@@ -61,6 +66,7 @@ async function visit(context, label, { baseURL, dist, print, ratio }) {
   print(`offline_${label}_opfs_files`, opfs.files, '');
   print(`offline_${label}_opfs_bytes`, opfs.bytes / 1e6, 'MB');
   ratio(`offline_${label}_storage_ratio`, est.usage / files);
+  return ready;
 }
 
 /** Files and bytes the origin-private file system holds, as its files' own sizes say. */

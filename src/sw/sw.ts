@@ -5,7 +5,7 @@
 // the notifications: a push message shows on the app's one notification tag, or goes to a visible
 // tab as a foreground message; a tap focuses the app and tells it.
 /// <reference lib="webworker" />
-import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, getCacheKeyForURL, precacheAndRoute } from 'workbox-precaching';
+import { PrecacheController, PrecacheRoute, cleanupOutdatedCaches } from 'workbox-precaching';
 import { cacheNames } from 'workbox-core';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { relaxedSimd, simd } from 'wasm-feature-detect';
@@ -20,10 +20,44 @@ const entries: ManifestEntry[] = self.__WB_MANIFEST.map((e) => (typeof e === 'st
 // A new version installs in the background and waits: it takes over when every tab of the old one
 // has closed, that is at the next start. Its install fetches only what the old one does not hold
 // (each file's cache key carries its revision); its activation removes what the old one left.
+const precache = new PrecacheController();
+precache.addToCacheList(entries.filter((e) => !e.core));
 cleanupOutdatedCaches();
-precacheAndRoute(entries.filter((e) => !e.core));
+registerRoute(new PrecacheRoute(precache));
+self.addEventListener('install', (event) => event.waitUntil(installPrecache(event)));
+self.addEventListener('activate', precache.activate);
 // the app's own routes open the app; a file opened as a page (a licence text, a download) stays itself
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/assets\//, /\.[A-Za-z0-9]+$/] }));
+registerRoute(new NavigationRoute(precache.createHandlerBoundToURL('index.html'), { denylist: [/\/assets\//, /\.[A-Za-z0-9]+$/] }));
+
+/** Files fetched and stored at once: Workbox's own install takes them one after another, each
+ *  waiting on its fetch and then on its write. */
+const INSTALL_CONCURRENCY = 8;
+
+/** Workbox's install, a few files at a time: each file through the precache strategy (a file already
+ *  held under its cache key is not fetched again; a failed fetch or an error status fails the
+ *  install, so a half-stored version never takes over and the next visit goes on from what is held). */
+async function installPrecache(event: ExtendableEvent): Promise<void> {
+  const pending = [...precache.getURLsToCacheKeys()];
+  let failed = false;
+  const worker = async () => {
+    for (let next = pending.shift(); next && !failed; next = pending.shift()) {
+      const [url, cacheKey] = next;
+      // a revisioned file bypasses the HTTP cache, as Workbox does: its name alone does not say it is current
+      const request = new Request(url, { integrity: precache.getIntegrityForCacheKey(cacheKey), cache: cacheKey === url ? 'default' : 'reload', credentials: 'same-origin' });
+      try {
+        await Promise.all(precache.strategy.handleAll({ params: { cacheKey }, request, event }));
+        // counted here rather than by a `cacheDidUpdate` plugin: with one, Workbox looks for each
+        // file's old response by listing the cache, which a disk-backed profile reads from disk
+        (storedKeys ??= new Set()).add(cacheKey);
+        postProgress(false);
+      } catch (e) {
+        failed = true;
+        throw e;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: INSTALL_CONCURRENCY }, worker));
+}
 
 // The text recognition core that tesseract.js picks in this browser, kept in a cache of its own.
 const CORE_CACHE = 'tavik-ocr-core';
@@ -80,7 +114,7 @@ registerRoute(
 const byKey = new Map<string, { group: OfflineFileGroup; bytes: number }>();
 for (const e of entries) {
   if (e.core) continue;
-  const key = getCacheKeyForURL(scoped(e.url));
+  const key = precache.getCacheKeyForURL(scoped(e.url));
   if (key) byKey.set(key, { group: groupOfFile(e.url), bytes: e.bytes ?? 0 });
 }
 
@@ -132,14 +166,6 @@ self.addEventListener('install', (event) => {
     })(),
   );
 });
-addPlugins([
-  {
-    cacheDidUpdate: async ({ request }) => {
-      (storedKeys ??= new Set()).add(request.url);
-      postProgress(false);
-    },
-  },
-]);
 self.addEventListener('activate', () => postProgress(true));
 
 self.addEventListener('message', (event) => {

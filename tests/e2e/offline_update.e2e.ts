@@ -4,47 +4,14 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, relative } from 'node:path';
+import { join, relative } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { test, expect } from '@playwright/test';
-import { offlineBytes, storageUsage, waitReadyOffline } from './offline_support';
+import { offlineBytes, serveBuild, storageUsage, waitReadyOffline } from './offline_support';
 
 test.describe.configure({ timeout: 240_000 });
 test.use({ serviceWorkers: 'allow' });
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
-  '.svg': 'image/svg+xml', '.png': 'image/png', '.wasm': 'application/wasm', '.webmanifest': 'application/manifest+json',
-  '.db': 'application/vnd.sqlite3', '.woff2': 'font/woff2',
-};
-
-/** A static server of one build directory at a time, counting the bytes it sends for each path. */
-function serve(): Promise<{ server: Server; url: string; setRoot(dir: string): void; sent: Map<string, number>; times: Map<string, number> }> {
-  let root = '';
-  const sent = new Map<string, number>();
-  const times = new Map<string, number>();
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname).replace(/^\/+/, '') || 'index.html';
-    const file = join(root, path);
-    if (path.includes('..') || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    const body = readFileSync(file);
-    sent.set(path, (sent.get(path) ?? 0) + body.length);
-    times.set(path, (times.get(path) ?? 0) + 1);
-    res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream', 'Content-Length': body.length, 'Cache-Control': 'no-cache' });
-    res.end(body);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      resolve({ server, url: `http://127.0.0.1:${port}/`, setRoot: (d) => (root = d), sent, times });
-    }),
-  );
-}
 
 const files = (dir: string): string[] =>
   readdirSync(dir, { withFileTypes: true, recursive: true })
@@ -80,7 +47,7 @@ test('a new version fetches only the files that changed and does not double the 
   const a = join(process.cwd(), 'dist-test');
   const work = mkdtempSync(join(tmpdir(), 'tavik-update-'));
   const b = join(work, 'b');
-  const { server, url, setRoot, sent, times } = await serve();
+  const { server, url, setRoot, sent, times } = await serveBuild();
   try {
     buildNextVersion(b);
     const changed = files(b).filter((f) => !existsSync(join(a, f)) || !readFileSync(join(a, f)).equals(readFileSync(join(b, f))));
