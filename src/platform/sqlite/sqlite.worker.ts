@@ -191,6 +191,16 @@ function importOf(path: string) {
   return i;
 }
 
+/** Ends the import into `path`, if one is under way; its file is not kept. */
+async function giveUpImport(path: string): Promise<boolean> {
+  const i = imports.get(path);
+  if (!i) return false;
+  imports.delete(path);
+  i.queue.end(new Error('Import given up'));
+  await i.done.catch(() => {});
+  return true;
+}
+
 /** Size in bytes of a database file of the pool. */
 function fileSize(pool: Pool, path: string): number {
   if (!pool.getFileNames().includes(path)) throw new Error(`unable to open database file: ${path}`);
@@ -333,22 +343,19 @@ async function handleCall(req: WorkerRequest): Promise<{ value: unknown; transfe
         releaseWanted = true;
       }
     }
-    case 'importAbort': {
-      const i = imports.get(req.path);
-      if (!i) return { value: false };
-      imports.delete(req.path);
-      i.queue.end(new Error('Import given up'));
-      await i.done.catch(() => {});
-      return { value: true };
-    }
+    case 'importAbort':
+      return { value: await giveUpImport(req.path) };
     case 'size': {
       const { pool } = await getPool();
       return { value: fileSize(pool, req.path) };
     }
     case 'delete': {
       const { pool } = await getPool();
+      // an import still writing into the file's slot would go on writing into a free one
+      await giveUpImport(req.path);
       drop(req.path);
       pool.unlink(req.path);
+      releaseWanted = true;
       return { value: true };
     }
     case 'open': {
