@@ -25,5 +25,5 @@ export const offlineLine = (page: Page) => page.getByTestId('setting-offline_sto
 
 export async function waitReadyOffline(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Settings' }).click();
-  await expect(offlineLine(page)).toContainText('Ready offline', { timeout: 150_000 });
+  await expect(offlineLine(page)).toHaveText('Ready offline', { timeout: 150_000 });
 }

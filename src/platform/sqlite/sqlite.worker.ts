@@ -316,7 +316,7 @@ async function handleCall(req: WorkerRequest): Promise<{ value: unknown; transfe
     }
     case 'importBegin': {
       const { sqlite3, pool } = await getPool();
-      imports.get(req.path)?.queue.end(new Error('Replaced by a new import'));
+      await giveUpImport(req.path);
       while (imports.size > 0) await Promise.allSettled([...imports.values()].map((i) => i.done));
       drop(req.path);
       await keepSpare(pool);
@@ -325,7 +325,12 @@ async function handleCall(req: WorkerRequest): Promise<{ value: unknown; transfe
       // given the same slot and overwritten. The file's slot is claimed with an empty database first.
       if (!pool.getFileNames().includes(req.path)) await pool.importDb(req.path, emptyDatabase(sqlite3));
       const queue = new ChunkQueue();
-      const done = pool.importDb(req.path, () => queue.next()) as Promise<number>;
+      const done = (pool.importDb(req.path, () => queue.next()) as Promise<number>).catch((e: unknown) => {
+        // the pool frees the slot of a failed import but keeps its name for it: the name would
+        // still list as a file (an empty one), on a slot that is handed out again
+        pool.unlink(req.path);
+        throw e;
+      });
       done.catch(() => {}); // reported by importEnd
       imports.set(req.path, { queue, done });
       return { value: true };
