@@ -40,7 +40,7 @@ function serve(): Promise<{ server: Server; url: string; setRoot(dir: string): v
     }
     const body = readFileSync(file);
     const fault = faults.get(path);
-    if (fault === 'damage') body[body.length >> 1] ^= 0xff;
+    if (fault === 'damage') body[body.length >> 1]! ^= 0xff;
     times.set(path, (times.get(path) ?? 0) + 1);
     res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream', 'Content-Length': body.length, 'Cache-Control': 'no-cache' });
     if (fault === 'drop') {

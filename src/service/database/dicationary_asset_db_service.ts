@@ -132,22 +132,24 @@ export class DicationaryAssetDbService {
   }
 
   async _initDatabase(): Promise<SqlConnection> {
-    return platform().databases.open(await this._copyDatabaseFromAssets(), { readOnly: true });
+    const dir = platform().databases;
+    const path = joinPath(await dir.getPath(), `${this.dbName}.db`);
+    return dir.open(await this._copyDatabaseFromAssets(path), { readOnly: true });
   }
 
   /**
-   * Makes the stored copy current and gives its path. Current means: the SHA-256 recorded with the
+   * Makes the stored copy current and gives the path of its file: `path` ("<name>.db") or the one
+   * beside it that a copy alternates with. Current means: the SHA-256 recorded with the
    * copy equals the one the asset manifest records for the asset (without a recorded hash, the bytes
    * of both are compared). A new copy is stored beside the one in use and checked; only then is it
    * recorded as the copy in use and the old one removed. A copy that cannot be stored leaves the old
    * one in use (`updateError` says so; the next opening tries again); without an old one, it fails.
    * One tab at a time per database.
    */
-  async _copyDatabaseFromAssets(): Promise<string> {
+  async _copyDatabaseFromAssets(path: string): Promise<string> {
     const dir = platform().databases;
-    const lockPath = joinPath(await dir.getPath(), copyFileNames(this.dbName)[0]);
     const run = () => this._copyWhenDifferent();
-    return dir.exclusive ? dir.exclusive(lockPath, run) : run();
+    return dir.exclusive ? dir.exclusive(path, run) : run();
   }
 
   private async _copyWhenDifferent(): Promise<string> {
