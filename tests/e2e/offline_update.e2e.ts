@@ -5,60 +5,15 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, relative } from 'node:path';
+import { join, relative } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { test, expect, type BrowserContext, type Page } from '@playwright/test';
 import { rows } from './lookup_support';
-import { offlineBytes, offlineLine, storageUsage, waitReadyOffline } from './offline_support';
+import { dictionaryHook, offlineBytes, offlineLine, serve, storageUsage, waitReadyOffline } from './offline_support';
 
 test.describe.configure({ timeout: 240_000 });
 test.use({ serviceWorkers: 'allow' });
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
-  '.svg': 'image/svg+xml', '.png': 'image/png', '.wasm': 'application/wasm', '.webmanifest': 'application/manifest+json',
-  '.db': 'application/vnd.sqlite3', '.woff2': 'font/woff2',
-};
-
-/** How the server spoils one file: the connection drops half-way, or the bytes arrive changed. */
-type Fault = 'drop' | 'damage';
-
-/** A static server of one build directory at a time, counting the bytes it sends for each path. */
-function serve(): Promise<{ server: Server; url: string; setRoot(dir: string): void; sent: Map<string, number>; times: Map<string, number>; faults: Map<string, Fault> }> {
-  let root = '';
-  const sent = new Map<string, number>();
-  const times = new Map<string, number>();
-  const faults = new Map<string, Fault>();
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname).replace(/^\/+/, '') || 'index.html';
-    const file = join(root, path);
-    if (path.includes('..') || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    const body = readFileSync(file);
-    const fault = faults.get(path);
-    if (fault === 'damage') body[body.length >> 1]! ^= 0xff;
-    times.set(path, (times.get(path) ?? 0) + 1);
-    res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream', 'Content-Length': body.length, 'Cache-Control': 'no-cache' });
-    if (fault === 'drop') {
-      const half = body.subarray(0, body.length >> 1);
-      sent.set(path, (sent.get(path) ?? 0) + half.length);
-      res.write(half, () => res.destroy());
-      return;
-    }
-    sent.set(path, (sent.get(path) ?? 0) + body.length);
-    res.end(body);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      resolve({ server, url: `http://127.0.0.1:${port}/`, setRoot: (d) => (root = d), sent, times, faults });
-    }),
-  );
-}
 
 const files = (dir: string): string[] =>
   readdirSync(dir, { withFileTypes: true, recursive: true })
@@ -167,16 +122,6 @@ test('a new version fetches only the files that changed and does not double the 
   }
 });
 
-/** Calls one of the test build's dictionary hooks. */
-const hook = <T>(page: Page, name: string, ...args: string[]) =>
-  page.evaluate(
-    async ([fn, a]) => {
-      const d = (await (window as unknown as { __tavikDictionaryDebug: () => Promise<Record<string, (...x: string[]) => unknown>> }).__tavikDictionaryDebug()) as Record<string, (...x: string[]) => unknown>;
-      return d[fn]!(...a);
-    },
-    [name, args] as const,
-  ) as Promise<T>;
-
 test('a changed dictionary that cannot be fetched: the old copy keeps working offline, the update resumes, and a later visit finishes it', async ({ page }) => {
   const a = join(process.cwd(), 'dist-test');
   const work = mkdtempSync(join(tmpdir(), 'tavik-update-'));
@@ -194,8 +139,8 @@ test('a changed dictionary that cannot be fetched: the old copy keeps working of
     const conn = new DatabaseSync(join(a, KK), { readOnly: true });
     const part = String((conn.prepare('SELECT dic_name FROM metadata ORDER BY id LIMIT 1').get() as { dic_name: string }).dic_name);
     conn.close();
-    const fileType = async (p: Page) => (await hook<{ fileType: string }>(p, 'loadPart', 'kh_to_kh_dictionary', part)).fileType;
-    const copies = (p: Page) => hook<string[]>(p, 'storedCopies', 'kh_to_kh_dictionary');
+    const fileType = async (p: Page) => (await dictionaryHook<{ fileType: string }>(p, 'loadPart', 'kh_to_kh_dictionary', part)).fileType;
+    const copies = (p: Page) => dictionaryHook<string[]>(p, 'storedCopies', 'kh_to_kh_dictionary');
 
     setRoot(a);
     await page.addInitScript(() => localStorage.setItem('tavik.settings.wordOfTheDay', 'false'));
