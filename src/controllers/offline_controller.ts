@@ -24,9 +24,11 @@ const OFFLINE_ANNOUNCED_KEY = 'offline_ready_announced';
 const OFFLINE_REMOVED_KEY = 'offline_removed';
 
 /** idle: not started; preparing: storing (see `percent`); ready: everything needed offline is stored;
- *  failed: stopped, resumed at the next start; unavailable: this browser cannot keep the app;
- *  removed: the user removed the offline data and has not asked for it again. */
-export type OfflinePhase = 'idle' | 'preparing' | 'ready' | 'failed' | 'unavailable' | 'removed';
+ *  outdated: usable offline, but a dictionary's update could not be stored (the previous copy stays in
+ *  use; the update resumes at the next start); failed: stopped, resumed at the next start;
+ *  unavailable: this browser cannot keep the app; removed: the user removed the offline data and has
+ *  not asked for it again. */
+export type OfflinePhase = 'idle' | 'preparing' | 'ready' | 'outdated' | 'failed' | 'unavailable' | 'removed';
 
 /** Bytes kept on the device, by what they are. */
 export interface OfflineStorageReport {
@@ -63,6 +65,8 @@ export class OfflineController extends BaseController {
         return `${tr(this.resumed.value ? 'offline_resuming' : 'offline_preparing')} · ${this.percent.value} %`;
       case 'ready':
         return tr('offline_ready');
+      case 'outdated':
+        return tr('offline_update_failed');
       case 'failed':
         return tr('offline_failed');
       case 'unavailable':
@@ -119,13 +123,23 @@ export class OfflineController extends BaseController {
       const storing = p.offlineFiles.supported ? p.offlineFiles.whenStored() : Promise.resolve();
       storing.catch(() => {}); // awaited below
       // one after the other; the one start-up is already copying is only waited for
-      for (const d of OFFLINE_DICTIONARIES) await DicationaryAssetDbService.getInstance(d.name).database;
+      let outdated = false;
+      for (const d of OFFLINE_DICTIONARIES) {
+        const db = DicationaryAssetDbService.getInstance(d.name);
+        await db.database;
+        outdated ||= db.updateError != null;
+      }
       const phrases = new PhraseDbService();
       for (const [name, asset] of Object.entries(PHRASE_DB_ASSETS)) await phrases.getDatabase(name, asset);
       await storing;
       this.persistent.value = await p.offlineFiles.persist();
       if (!p.offlineFiles.supported) {
         this.phase.value = 'unavailable';
+        return;
+      }
+      if (outdated) {
+        // usable offline as it was; what is still to come resumes at the next start
+        this.phase.value = 'outdated';
         return;
       }
       await prefs.remove(OFFLINE_PREPARING_KEY);
@@ -159,7 +173,7 @@ export class OfflineController extends BaseController {
       }
     };
     const [dictionaries, phraseBytes, files, documents, usage, persisted] = await Promise.all([
-      Promise.all(OFFLINE_DICTIONARIES.map(async (d) => ({ name: d.name, label: d.label, bytes: await sizeOf(`${d.name}.db`) }))),
+      Promise.all(OFFLINE_DICTIONARIES.map(async (d) => ({ name: d.name, label: d.label, bytes: await sizeOf(await DicationaryAssetDbService.storedCopyFile(d.name)) }))),
       Promise.all(Object.keys(PHRASE_DB_ASSETS).map((n) => sizeOf(`${n}.db`))).then((xs) => xs.reduce((a, b) => a + b, 0)),
       p.offlineFiles.status(),
       this.documentBytes(),

@@ -87,24 +87,75 @@ function checkedAsset(path: string, res: Response): Response {
   return res;
 }
 
+// A download cut off half-way is asked for again from where it stopped, this many times.
+const RESUME_TRIES = 3;
+const RESUME_DELAY_MS = 500;
+
+/** The rest of an asset from byte `from` on: a Range request, and the bytes of the answer to skip
+ *  before the missing ones (all `from` of them when the server sends the whole file again). */
+async function resumeAsset(url: string, from: number, cause: unknown): Promise<{ res: Response; skip: number }> {
+  const res = await fetch(url, { cache: 'no-store', headers: { Range: `bytes=${from}-` } });
+  if (res.status === 200 && res.body) return { res, skip: from };
+  const start = res.status === 206 ? Number(/^bytes (\d+)-/.exec(res.headers.get('content-range') ?? '')?.[1]) : NaN;
+  if (!res.body || !(start <= from)) {
+    void res.body?.cancel();
+    throw cause;
+  }
+  return { res, skip: from - start };
+}
+
 /** A large asset straight from the network, piece by piece; `no-store` keeps the browser's HTTP cache
- *  from holding a second copy of what the caller stores itself. */
+ *  from holding a second copy of what the caller stores itself. A connection that drops half-way is
+ *  resumed with a Range request; the bytes arrive once and in order either way. */
 async function openAssetStream(path: string): Promise<AssetStream> {
-  const res = await fetch(assetUrl(path), { cache: 'no-store' });
-  if (!res.ok) throw new Error(`Unable to load asset: ${path} (HTTP ${res.status})`);
-  checkedAsset(path, res);
-  const total = Number(res.headers.get('content-length') ?? 0) || 0;
-  const body = res.body;
+  const url = assetUrl(path);
+  const first = await fetch(url, { cache: 'no-store' });
+  if (!first.ok) throw new Error(`Unable to load asset: ${path} (HTTP ${first.status})`);
+  checkedAsset(path, first);
+  const total = Number(first.headers.get('content-length') ?? 0) || 0;
   async function* chunks() {
-    if (!body) {
-      yield new Uint8Array(await res.arrayBuffer());
+    if (!first.body) {
+      yield new Uint8Array(await first.arrayBuffer());
       return;
     }
-    const reader = body.getReader();
+    let reader = first.body.getReader();
+    let received = 0;
+    let skip = 0;
+    let tries = 0;
+    const reconnect = async (cause: unknown) => {
+      for (;;) {
+        if (++tries > RESUME_TRIES) throw cause;
+        await new Promise((r) => setTimeout(r, RESUME_DELAY_MS * tries));
+        try {
+          const resumed = await resumeAsset(url, received, cause);
+          debugLog('Download resumed: ', path);
+          reader = resumed.res.body!.getReader();
+          skip = resumed.skip;
+          return;
+        } catch (e) {
+          // an answer that cannot continue the file ends it; no answer at all is tried again
+          if (e === cause) throw cause;
+        }
+      }
+    };
     try {
       for (;;) {
-        const { done, value } = await reader.read();
-        if (done) return;
+        let next: ReadableStreamReadResult<Uint8Array>;
+        try {
+          next = await reader.read();
+        } catch (e) {
+          await reconnect(e);
+          continue;
+        }
+        if (next.done) return;
+        let value = next.value;
+        if (skip > 0) {
+          const n = Math.min(skip, value.length);
+          skip -= n;
+          value = value.subarray(n);
+          if (!value.length) continue;
+        }
+        received += value.length;
         yield value;
       }
     } finally {

@@ -9,7 +9,7 @@ import type { DictionaryEntry } from '@/models/alphabet_entry_model';
 import { listFromPartHere } from '@/service/database/dictionary_part_decode';
 import { joinBytes } from '@/platform/sqlite/types';
 import { decodePart } from '@/service/database/dictionary_part_repository';
-import { DicationaryAssetDbService, type DatabaseCopyProgress } from '@/service/database/dicationary_asset_db_service';
+import { DicationaryAssetDbService, copyFileNames, type DatabaseCopyProgress } from '@/service/database/dicationary_asset_db_service';
 
 export const DICTIONARY_NAMES = ['english_dictionary', 'kh_to_kh_dictionary', 'khmer_dictionary'] as const;
 
@@ -47,6 +47,16 @@ export async function openDatabase(name: string): Promise<{ ms: number }> {
   const t = performance.now();
   await DicationaryAssetDbService.getInstance(name).database;
   return { ms: performance.now() - t };
+}
+
+/** The files stored for a database's copy (the one in use and any other). */
+export async function storedCopies(name: string): Promise<string[]> {
+  await ensureReady();
+  const dbs = platform().databases;
+  const dir = await dbs.getPath();
+  const stored: string[] = [];
+  for (const file of copyFileNames(name)) if (await dbs.exists(`${dir}/${file}`)) stored.push(file);
+  return stored;
 }
 
 /** Every part of a database with its chunk count and stored text length. */

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
-import { offlineLine, serveBuild, waitReadyOffline } from './offline_support';
+import { offlineLine, serve, waitReadyOffline } from './offline_support';
 
 test.describe.configure({ timeout: 240_000 });
 test.use({ serviceWorkers: 'allow' });
@@ -26,11 +26,11 @@ const heldRecordings = (page: Page) =>
 
 test('a file failing half-way stops the install; the next visit fetches only what is missing', async ({ page }) => {
   expect(recordings.length).toBeGreaterThan(10);
-  const { server, url, setRoot, times, failing } = await serveBuild();
+  const { server, url, setRoot, times, faults } = await serve();
   try {
     setRoot(dist);
     const broken = recordings[Math.floor(recordings.length / 2)]!;
-    failing.add(broken);
+    faults.set(broken, 'unavailable');
     await page.addInitScript(() => localStorage.setItem('tavik.settings.wordOfTheDay', 'false'));
     await page.goto(url);
     await page.getByRole('tab', { name: 'Settings' }).click();
@@ -45,7 +45,7 @@ test('a file failing half-way stops the install; the next visit fetches only wha
     expect(missing).toContain(broken);
     expect(missing).toContain(recordings.at(-1));
 
-    failing.clear();
+    faults.clear();
     times.clear();
     // the next visit (the server has no fallback for the app's own routes: from its start page)
     await page.goto(url);

@@ -1,12 +1,13 @@
 // Offline use as a new user meets it: one visit stores every offline byte once (the service worker
 // holds the app's own files, the databases directory the dictionaries), says how far it has got and
-// then "Ready offline"; the Offline & storage screen shows what is kept and removes it on request.
-import { mkdtempSync, rmSync } from 'node:fs';
+// then "Ready offline"; a download cut off half-way goes on from where it stopped; the Offline &
+// storage screen shows what is kept and removes it on request.
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect } from '@playwright/test';
 import { openDictionary } from './lookup_support';
-import { offlineBytes, offlineLine, storageUsage, waitReadyOffline } from './offline_support';
+import { dictionaryHook, offlineBytes, offlineLine, serve, storageUsage, waitReadyOffline } from './offline_support';
 
 test.describe.configure({ timeout: 180_000 });
 
@@ -96,4 +97,38 @@ test.describe('offline storage', () => {
     expect(left).toBe(0);
     await page.screenshot({ path: test.info().outputPath('offline-removed.png') });
   });
+
+  for (const [name, ranges] of [['goes on from where it stopped', true], ['starts over when the server ignores the Range request', false]] as const) {
+    test(`a dictionary download cut off half-way ${name}, in the same visit`, async ({ page }) => {
+      const dist = join(process.cwd(), 'dist-test');
+      const DB = 'assets/database/khmer_dictionary.db';
+      const size = statSync(join(dist, DB)).size;
+      const half = size >> 1;
+      const { server, url, setRoot, sent, times, faults, rangeStarts, cut } = await serve(ranges);
+      try {
+        setRoot(dist);
+        faults.set(DB, 'stall once');
+        await page.addInitScript(() => localStorage.setItem('tavik.settings.wordOfTheDay', 'false'));
+        await page.goto(url);
+        await page.waitForFunction(() => typeof (window as unknown as { __tavikDictionaryDebug?: unknown }).__tavikDictionaryDebug === 'function');
+        // the connection drops once the app has taken in the half it was sent
+        const taken = () => dictionaryHook<{ dbName: string; loaded: number }[]>(page, 'copyProgressSeen').then((seen) => Math.max(0, ...seen.filter((p) => p.dbName === 'khmer_dictionary').map((p) => p.loaded)));
+        await expect.poll(taken, { timeout: 120_000 }).toBeGreaterThan(half - (256 << 10));
+        await page.waitForTimeout(500);
+        cut();
+        // ready means every copy was checked against its SHA-256
+        await waitReadyOffline(page);
+        expect(times.get(DB)).toBe(2);
+        const bytes = sent.get(DB)!;
+        test.info().annotations.push({ type: 'download', description: `${bytes} bytes sent for a ${size}-byte dictionary` });
+        // each byte once with Range; otherwise the half received comes again before the rest
+        expect(rangeStarts.get(DB)).toEqual(ranges ? [half] : undefined);
+        expect(bytes).toBe(ranges ? size : size + half);
+        const logs = await page.evaluate(() => [...((window as unknown as { __debugLog?: string[] }).__debugLog ?? [])]);
+        expect(logs).toContain(`Download resumed: ${DB}`);
+      } finally {
+        server.close();
+      }
+    });
+  }
 });

@@ -1,7 +1,8 @@
-// DicationaryAssetDbService on real SQLite files: the copy cases, reading parts, the
-// failure table, shared first opening, copy progress, and the built assets when present.
+// DicationaryAssetDbService on real SQLite files: the copy cases, updates stored beside the copy in
+// use (failures and a start in the middle of the switch), reading parts, the failure table, shared
+// first opening, copy progress, and the built assets when present.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -67,7 +68,14 @@ afterEach(async () => {
   rmSync(work, { recursive: true, force: true });
 });
 
-const dbFile = () => join(work, 'databases', 'nested', 'english_dictionary.db');
+const dbDir = () => join(work, 'databases', 'nested');
+/** The file of the copy in use (a copy alternates between two files). */
+const liveFile = () => p.prefsData.get('database_file_english_dictionary') ?? 'english_dictionary.db';
+const dbFile = () => join(dbDir(), liveFile());
+/** The preferences key of the SHA-256 of the copy in use. */
+const liveHashKey = () => `database_sha256_${liveFile().slice(0, -3)}`;
+/** Every file stored for the English dictionary. */
+const storedFiles = () => (existsSync(dbDir()) ? readdirSync(dbDir()).filter((f) => f.startsWith('english_dictionary')) : []);
 
 describe('copy from the assets', () => {
   it('missing: creates the directory, copies the asset and logs it', async () => {
@@ -103,6 +111,7 @@ describe('copy from the assets', () => {
     expect(listFromPartHere(part!.file_content, 'part').map((e) => e.alphabet)).toEqual(['z0', 'z1']);
     expect(debugLogLines.has('Database copied from assets to: ')).toBe(true);
     expect(readFileSync(dbFile())).toEqual(Buffer.from(changed));
+    expect(storedFiles()).toEqual([liveFile()]);
   });
 
   it('_areBytesEqual compares length and every byte', () => {
@@ -145,7 +154,6 @@ describe('copy from the assets', () => {
 
 describe('warm start by the recorded SHA-256', () => {
   const ASSET = 'assets/database/english_dictionary.db';
-  const HASH_KEY = 'database_sha256_english_dictionary';
   const hex = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
   const manifest = (sha: string) => JSON.stringify({ [ASSET]: [ASSET], '@sha256': { [ASSET]: sha } });
 
@@ -183,7 +191,7 @@ describe('warm start by the recorded SHA-256', () => {
     p.assetFiles.set(ASSET, asset);
     p.assetFiles.set('assets/AssetManifest.json', manifest(hex(asset)));
     await Db.getInstance('english_dictionary').database;
-    expect(p.prefsData.get(HASH_KEY)).toBe(hex(asset));
+    expect(p.prefsData.get(liveHashKey())).toBe(hex(asset));
 
     await restart();
     let seen = countReads();
@@ -198,14 +206,15 @@ describe('warm start by the recorded SHA-256', () => {
     const part = await Db.getInstance('english_dictionary').retrieveFileByDicName('a_definition');
     expect(listFromPartHere(part!.file_content, 'part').map((e) => e.alphabet)).toEqual(['z0', 'z1']);
     expect(seen).toEqual({ assetLoads: 1, fileReads: 0, writes: 1 });
-    expect(p.prefsData.get(HASH_KEY)).toBe(hex(changed));
+    expect(p.prefsData.get(liveHashKey())).toBe(hex(changed));
+    expect(storedFiles()).toEqual([liveFile()]);
   });
 
   it.each([
-    ['the copy was interrupted (its hash is gone)', async () => {
-      // an outdated copy, and the copy that replaces it fails half-way
+    ['the first copy was interrupted (its hash is gone)', async () => {
+      // no copy yet, and the first one fails half-way
+      await Db.removeCopies(['english_dictionary']);
       await Db._resetForTests();
-      p.prefsData.set(HASH_KEY, '0'.repeat(64));
       const { importStream } = p.databases;
       p.databases.importStream = async (path, chunks) => {
         let n = 0;
@@ -218,11 +227,12 @@ describe('warm start by the recorded SHA-256', () => {
       };
       await expect(Db.getInstance('english_dictionary').database).rejects.toThrow('disk full');
       p.databases.importStream = importStream;
-      expect(p.prefsData.has(HASH_KEY)).toBe(false);
+      expect(p.prefsData.has(liveHashKey())).toBe(false);
+      expect(storedFiles()).toEqual([]);
     }],
-    ['the download was damaged on the way', async () => {
+    ['the first download was damaged on the way', async () => {
+      await Db.removeCopies(['english_dictionary']);
       await Db._resetForTests();
-      p.prefsData.set(HASH_KEY, '0'.repeat(64));
       const good = p.assetFiles.get(ASSET) as Uint8Array;
       const damaged = good.slice();
       damaged[damaged.length - 10]! ^= 0xff;
@@ -230,7 +240,8 @@ describe('warm start by the recorded SHA-256', () => {
       await expect(Db.getInstance('english_dictionary').database).rejects.toThrow('differs from its recorded SHA-256');
       // the damaged bytes are never left where the dictionary is opened
       expect(existsSync(dbFile()) && readFileSync(dbFile()).equals(Buffer.from(damaged))).toBe(false);
-      expect(p.prefsData.has(HASH_KEY)).toBe(false);
+      expect(p.prefsData.has(liveHashKey())).toBe(false);
+      expect(storedFiles()).toEqual([]);
       p.assetFiles.set(ASSET, good);
     }],
     ['the stored file went missing', async () => {
@@ -247,7 +258,139 @@ describe('warm start by the recorded SHA-256', () => {
     await Db.getInstance('english_dictionary').database;
     expect(debugLogLines.has('Database copied from assets to: ')).toBe(true);
     expect(readFileSync(dbFile())).toEqual(Buffer.from(asset));
-    expect(p.prefsData.get(HASH_KEY)).toBe(hex(asset));
+    expect(p.prefsData.get(liveHashKey())).toBe(hex(asset));
+  });
+});
+
+describe('an update is stored beside the copy in use', () => {
+  const ASSET = 'assets/database/english_dictionary.db';
+  const hex = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+  const publish = (bytes: Uint8Array, sha = hex(bytes)) => {
+    p.assetFiles.set(ASSET, bytes);
+    p.assetFiles.set('assets/AssetManifest.json', JSON.stringify({ '@sha256': { [ASSET]: sha } }));
+  };
+  const headwords = async () => {
+    const part = await Db.getInstance('english_dictionary').retrieveFileByDicName('a_definition');
+    return listFromPartHere(part!.file_content, 'part').map((e) => e.alphabet).slice(0, 2);
+  };
+  const hashKeys = () => [...p.prefsData.keys()].filter((k) => k.startsWith('database_sha256_english_dictionary'));
+  async function restart() {
+    await Db._resetForTests();
+    debugLogLines.clear();
+  }
+  let old: Uint8Array;
+  let next: Uint8Array;
+
+  beforeEach(async () => {
+    old = await standardAsset();
+    // large enough to arrive in several pieces
+    next = await assetBytes([{ name: 'a_definition', chunks: await encryptChunks(JSON.stringify(entries('z', 3000)), 4000) }]);
+    publish(old);
+    await Db.getInstance('english_dictionary').database;
+    await restart();
+    publish(next);
+  });
+
+  it.each([
+    ['the disk fills half-way', 'disk full', () => {
+      const { importStream } = p.databases;
+      p.databases.importStream = async (path, chunks) => {
+        let n = 0;
+        return importStream(path, (async function* () {
+          for await (const c of chunks) {
+            if ((n += c.length) > 100_000) throw new Error('disk full');
+            yield c;
+          }
+        })());
+      };
+      return () => void (p.databases.importStream = importStream);
+    }],
+    ['the network drops half-way', 'network connection lost', () => {
+      const { openStream } = p.assets;
+      p.assets.openStream = async (path) => {
+        const { total, chunks } = await openStream!.call(p.assets, path);
+        return { total, chunks: (async function* () {
+          for await (const c of chunks) {
+            yield c;
+            throw new Error('network connection lost');
+          }
+        })() };
+      };
+      return () => void (p.assets.openStream = openStream);
+    }],
+    ['the download is damaged', 'differs from its recorded SHA-256', () => {
+      const damaged = next.slice();
+      damaged[damaged.length - 10]! ^= 0xff;
+      publish(damaged, hex(next));
+      return () => publish(next);
+    }],
+  ])('%s: the old copy stays in use, with nothing half-stored beside it; the next start finishes the update', async (_name, error, spoil) => {
+    const mend = spoil();
+    const s = Db.getInstance('english_dictionary');
+    expect(await headwords()).toEqual(['a0', 'a1']);
+    expect(String(s.updateError)).toContain(error);
+    expect(storedFiles()).toEqual(['english_dictionary.db']);
+    expect(readFileSync(dbFile())).toEqual(Buffer.from(old));
+    expect(p.prefsData.get(liveHashKey())).toBe(hex(old));
+    expect(hashKeys()).toEqual([liveHashKey()]);
+
+    mend();
+    await restart();
+    expect(await headwords()).toEqual(['z0', 'z1']);
+    expect(Db.getInstance('english_dictionary').updateError).toBeNull();
+    expect(storedFiles()).toEqual(['english_dictionary.2.db']);
+    expect(readFileSync(dbFile())).toEqual(Buffer.from(next));
+    expect(p.prefsData.get(liveHashKey())).toBe(hex(next));
+    expect(hashKeys()).toEqual([liveHashKey()]);
+  });
+
+  it('the copy goes back and forth between its two files, one at a time', async () => {
+    expect(await headwords()).toEqual(['z0', 'z1']);
+    expect(storedFiles()).toEqual(['english_dictionary.2.db']);
+    await restart();
+    publish(old);
+    expect(await headwords()).toEqual(['a0', 'a1']);
+    expect(storedFiles()).toEqual(['english_dictionary.db']);
+    expect(p.prefsData.has('database_file_english_dictionary')).toBe(false);
+    expect(hashKeys()).toEqual([liveHashKey()]);
+  });
+
+  it.each([
+    ['before the new copy is recorded as the one in use', ['a0', 'a1'], 'english_dictionary.db', (stop: () => Promise<never>) => {
+      const { set } = p.preferences;
+      p.preferences.set = (k, v) => (k === 'database_file_english_dictionary' ? stop() : set(k, v));
+      return () => void (p.preferences.set = set);
+    }],
+    ['after the switch, before the old copy is removed', ['z0', 'z1'], 'english_dictionary.2.db', (stop: () => Promise<never>) => {
+      const { delete: remove } = p.databases;
+      p.databases.delete = (path) => (path === join(dbDir(), 'english_dictionary.db') ? stop() : remove(path));
+      return () => void (p.databases.delete = remove);
+    }],
+  ])('the app stops %s: the next start, offline, finds one complete copy and removes the other', async (_name, words, file, stopAt) => {
+    let stopped!: () => void;
+    const reached = new Promise<void>((r) => (stopped = r));
+    // the tab goes away there: nothing after that point runs
+    const undo = stopAt(() => {
+      stopped();
+      return new Promise<never>(() => {});
+    });
+    void Db.getInstance('english_dictionary').database;
+    await reached;
+    expect(storedFiles()).toEqual(['english_dictionary.2.db', 'english_dictionary.db']);
+    undo();
+    await restart();
+
+    p.assetFiles.delete(ASSET); // offline
+    expect(await headwords()).toEqual(words);
+    expect(storedFiles()).toEqual([file]);
+    expect(liveFile()).toBe(file);
+    expect(hashKeys()).toEqual([liveHashKey()]);
+
+    // back online, an update still due is finished
+    publish(next);
+    await restart();
+    expect(await headwords()).toEqual(['z0', 'z1']);
+    expect(storedFiles()).toEqual(['english_dictionary.2.db']);
   });
 });
 

@@ -115,6 +115,34 @@ describe('offline preparation', () => {
     expect(next.phase.value).toBe('ready');
   });
 
+  it('an update that cannot be stored keeps the previous copy in use, says the update resumes, and the next start finishes it', async () => {
+    p.offlineFiles.advance(1000);
+    await (await restart()).start();
+    // a new version whose Khmer→English dictionary changed, and its download fails
+    const path = join(work, 'next.db');
+    writeDictionaryDb(path, [{ name: 'a_definition', fileType: 'json', chunks: ['a new version'] }]);
+    const next = new Uint8Array(readFileSync(path));
+    const manifest = JSON.parse(p.assetFiles.get('assets/AssetManifest.json') as string);
+    manifest['@sha256']['assets/database/khmer_dictionary.db'] = sha(next);
+    p.assetFiles.set('assets/AssetManifest.json', JSON.stringify(manifest));
+    p.assetFiles.delete('assets/database/khmer_dictionary.db');
+    const c = await restart();
+    await c.start();
+    expect(c.phase.value).toBe('outdated');
+    expect(c.statusText()).toBe('offline_update_failed');
+    expect(existsSync(dbFile('khmer_dictionary'))).toBe(true);
+
+    p.assetFiles.set('assets/database/khmer_dictionary.db', next);
+    const again = await restart();
+    await again.start();
+    expect(again.resumed.value).toBe(true);
+    expect(again.phase.value).toBe('ready');
+    expect(readFileSync(join(work, 'databases', 'khmer_dictionary.2.db'))).toEqual(Buffer.from(next));
+    expect(existsSync(dbFile('khmer_dictionary'))).toBe(false);
+    const sizes = Object.fromEntries((await again.measure()).dictionaries.map((d) => [d.name, d.bytes]));
+    expect(sizes.khmer_dictionary).toBe(next.length);
+  });
+
   it('the app files failing to store leaves it not ready', async () => {
     const c = await restart();
     const running = c.start();

@@ -191,6 +191,16 @@ function importOf(path: string) {
   return i;
 }
 
+/** Ends the import into `path`, if one is under way; its file is not kept. */
+async function giveUpImport(path: string): Promise<boolean> {
+  const i = imports.get(path);
+  if (!i) return false;
+  imports.delete(path);
+  i.queue.end(new Error('Import given up'));
+  await i.done.catch(() => {});
+  return true;
+}
+
 /** Size in bytes of a database file of the pool. */
 function fileSize(pool: Pool, path: string): number {
   if (!pool.getFileNames().includes(path)) throw new Error(`unable to open database file: ${path}`);
@@ -359,7 +369,7 @@ async function handleCall(req: WorkerRequest): Promise<{ value: unknown; transfe
     }
     case 'importBegin': {
       const { sqlite3, pool } = await getPool();
-      imports.get(req.path)?.queue.end(new Error('Replaced by a new import'));
+      await giveUpImport(req.path);
       while (imports.size > 0) await Promise.allSettled([...imports.values()].map((i) => i.done));
       drop(req.path);
       await keepSpare(pool);
@@ -368,7 +378,12 @@ async function handleCall(req: WorkerRequest): Promise<{ value: unknown; transfe
       // given the same slot and overwritten. The file's slot is claimed with an empty database first.
       if (!pool.getFileNames().includes(req.path)) await pool.importDb(req.path, emptyDatabase(sqlite3));
       const queue = new ChunkQueue();
-      const done = pool.importDb(req.path, () => queue.next()) as Promise<number>;
+      const done = (pool.importDb(req.path, () => queue.next()) as Promise<number>).catch((e: unknown) => {
+        // the pool frees the slot of a failed import but keeps its name for it: the name would
+        // still list as a file (an empty one), on a slot that is handed out again
+        pool.unlink(req.path);
+        throw e;
+      });
       done.catch(() => {}); // reported by importEnd
       imports.set(req.path, { queue, done });
       return { value: true };
@@ -386,22 +401,19 @@ async function handleCall(req: WorkerRequest): Promise<{ value: unknown; transfe
         releaseWanted = true;
       }
     }
-    case 'importAbort': {
-      const i = imports.get(req.path);
-      if (!i) return { value: false };
-      imports.delete(req.path);
-      i.queue.end(new Error('Import given up'));
-      await i.done.catch(() => {});
-      return { value: true };
-    }
+    case 'importAbort':
+      return { value: await giveUpImport(req.path) };
     case 'size': {
       const { pool } = await getPool();
       return { value: fileSize(pool, req.path) };
     }
     case 'delete': {
       const { pool } = await getPool();
+      // an import still writing into the file's slot would go on writing into a free one
+      await giveUpImport(req.path);
       drop(req.path);
       pool.unlink(req.path);
+      releaseWanted = true;
       return { value: true };
     }
     case 'open': {

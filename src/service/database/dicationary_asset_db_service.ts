@@ -1,6 +1,7 @@
 // One dictionary asset database: copied from "assets/database/<name>.db" into the
-// platform's databases directory when missing or different, opened plainly, read one named part
-// at a time (its chunks decrypted concurrently and joined in `position` order).
+// platform's databases directory when missing or different (a new copy beside the one in use, which
+// it replaces once stored and checked), opened plainly, read one named part at a time (its chunks
+// decrypted concurrently and joined in `position` order).
 import { shallowRef, type ShallowRef } from 'vue';
 import { platform } from '@/platform';
 import { debugLog } from '@/platform/debug_log';
@@ -41,8 +42,33 @@ export interface DatabaseCopyProgress {
 
 export const SHOW_PROGRESS_AFTER_MS = 200;
 
-/** Preferences key (+ database name) of the SHA-256 of the stored copy. */
+/** Preferences key (+ file name without ".db") of the SHA-256 of the copy stored in that file. */
 export const COPY_SHA256_PREFIX = 'database_sha256_';
+/** Preferences key (+ database name) of the file that holds the copy in use, when it is not "<name>.db". */
+export const COPY_FILE_PREFIX = 'database_file_';
+/** Held (across tabs) while a copy is stored. */
+const COPY_LOCK = 'dictionary-copy';
+
+/** The two files a database's copy alternates between: a new copy is stored in the one not in use
+ *  and becomes the copy in use only once it is complete and checked. */
+export function copyFileNames(dbName: string): readonly [string, string] {
+  return [`${dbName}.db`, `${dbName}.2.db`];
+}
+
+const hashKeyOf = (file: string) => COPY_SHA256_PREFIX + file.slice(0, -'.db'.length);
+
+/** The file of the copy in use (`live`, which may not exist yet) and the other one. */
+async function liveCopyFiles(dbName: string): Promise<{ live: string; spare: string }> {
+  const [first, second] = copyFileNames(dbName);
+  const inUse = await platform().preferences.get(COPY_FILE_PREFIX + dbName);
+  return inUse === second ? { live: second, spare: first } : { live: first, spare: second };
+}
+
+/** Removes a copy's file and then its hash (a hash without its file would be harmless, the reverse not). */
+async function removeCopyFile(path: string, file: string): Promise<void> {
+  await platform().databases.delete(path);
+  await platform().preferences.remove(hashKeyOf(file));
+}
 
 type ProgressListener = (p: DatabaseCopyProgress) => void;
 
@@ -93,6 +119,9 @@ export class DicationaryAssetDbService {
     this.dbName = dbName;
   }
 
+  /** Why the last opening kept the previous copy in use instead of the asset's new one (null: it did not). */
+  updateError: unknown = null;
+
   /** The open connection; the first use copies and opens the database. A failure reaches the caller. */
   get database(): Promise<SqlConnection> {
     if (this._database) return Promise.resolve(this._database);
@@ -112,71 +141,118 @@ export class DicationaryAssetDbService {
   async _initDatabase(): Promise<SqlConnection> {
     const dir = platform().databases;
     const path = joinPath(await dir.getPath(), `${this.dbName}.db`);
-    await this._copyDatabaseFromAssets(path);
-    return dir.open(path, { readOnly: true });
+    return dir.open(await this._copyDatabaseFromAssets(path), { readOnly: true });
   }
 
   /**
-   * Copies the asset over the stored file unless the stored copy is current. Current means: the
-   * SHA-256 recorded with the copy equals the one the asset manifest records for the asset (without
-   * a recorded hash, the bytes of both are compared). The copy's hash is removed before a copy and
-   * written after it, so an interrupted copy is redone at the next opening. One tab at a time per file.
+   * Makes the stored copy current and gives the path of its file: `path` ("<name>.db") or the one
+   * beside it that a copy alternates with. Current means: the SHA-256 recorded with the
+   * copy equals the one the asset manifest records for the asset (without a recorded hash, the bytes
+   * of both are compared). A new copy is stored beside the one in use and checked; only then is it
+   * recorded as the copy in use and the old one removed. A copy that cannot be stored leaves the old
+   * one in use (`updateError` says so; the next opening tries again); without an old one, it fails.
+   * One tab at a time per database.
    */
-  async _copyDatabaseFromAssets(path: string): Promise<void> {
+  async _copyDatabaseFromAssets(path: string): Promise<string> {
     const dir = platform().databases;
-    const run = () => this._copyWhenDifferent(path);
-    await (dir.exclusive ? dir.exclusive(path, run) : run());
+    const run = () => this._copyWhenDifferent();
+    return dir.exclusive ? dir.exclusive(path, run) : run();
   }
 
-  private async _copyWhenDifferent(path: string): Promise<void> {
+  private async _copyWhenDifferent(): Promise<string> {
     const dir = platform().databases;
     const prefs = platform().preferences;
     const assetPath = `assets/database/${this.dbName}.db`;
-    const hashKey = COPY_SHA256_PREFIX + this.dbName;
     const progress = new CopyProgressReporter(this.dbName);
+    this.updateError = null;
     try {
-      const [, recorded, stored] = await Promise.all([dir.ensureExists(), assetSha256(assetPath), prefs.get(hashKey)]);
+      const base = await dir.getPath();
+      const [, recorded, { live, spare }] = await Promise.all([dir.ensureExists(), assetSha256(assetPath), liveCopyFiles(this.dbName)]);
+      const livePath = joinPath(base, live);
+      const sparePath = joinPath(base, spare);
+      const [stored, hasLive, hasSpare] = await Promise.all([prefs.get(hashKeyOf(live)), dir.exists(livePath), dir.exists(sparePath)]);
+      // a file beside the copy in use is what an update left when it stopped before the switch, or
+      // the copy it replaced when it stopped before removing it
+      if (hasSpare) await removeCopyFile(sparePath, spare).catch((e: unknown) => debugLog('Error removing a left-over database copy: ', e));
+      // the recorded hash marks a complete copy
+      const complete = hasLive && stored != null;
       let asset: Uint8Array | null = null;
-      if (await dir.exists(path)) {
+      if (hasLive) {
         if (recorded) {
           if (stored === recorded) {
             progress.finish('done');
-            return;
+            return livePath;
           }
         } else {
           // both read completely, at the same time
-          const [a, file] = await Promise.all([platform().assets.loadBytes(assetPath, (l, t) => progress.loading(l, t)), dir.readBytes(path)]);
+          const [a, file] = await Promise.all([platform().assets.loadBytes(assetPath, (l, t) => progress.loading(l, t)), dir.readBytes(livePath)]);
           asset = a;
           if (this._areBytesEqual(asset, file)) {
             progress.finish('done');
-            return;
+            return livePath;
           }
         }
       }
-      progress.phase = 'copying';
-      // the recorded hash marks a complete copy: without it, an interrupted copy is redone
-      await prefs.remove(hashKey);
-      const openStream = platform().assets.openStream;
-      let copied: string;
-      if (recorded && openStream && !asset) {
-        // straight from the download into the databases directory, checked as it passes
-        const { total, chunks } = await openStream.call(platform().assets, assetPath);
-        copied = await this._importChecked(path, chunks, total, recorded, assetPath, progress);
-      } else {
-        // the bytes loaded for the comparison are the asset's; no need to load them a second time
-        asset ??= await platform().assets.loadBytes(assetPath, (l, t) => progress.loading(l, t));
-        copied = await sha256Hex(asset);
-        if (recorded && copied !== recorded) debugLog('Database asset differs from its recorded SHA-256: ', assetPath);
-        progress.writing(0, asset.length);
-        await dir.writeBytes(path, asset, { transfer: true, onProgress: (w, t) => progress.writing(w, t) });
+      // a complete copy stays where it is, in use, until the new one is stored beside it and checked
+      const target = complete ? spare : live;
+      const targetPath = joinPath(base, target);
+      try {
+        await DicationaryAssetDbService._oneCopyAtATime(() => this._storeCopy(targetPath, hashKeyOf(target), assetPath, recorded, asset, progress));
+      } catch (e) {
+        if (!complete) throw e;
+        debugLog('Database update stopped, the stored copy stays in use: ', e);
+        this.updateError = e;
+        progress.finish('failed');
+        return livePath;
       }
-      await prefs.set(hashKey, copied);
-      debugLog('Database copied from assets to: ', path);
+      if (target !== live) {
+        // the switch: from here on the new file is the copy in use, and the old one is left over
+        await (target === copyFileNames(this.dbName)[0] ? prefs.remove(COPY_FILE_PREFIX + this.dbName) : prefs.set(COPY_FILE_PREFIX + this.dbName, target));
+        await removeCopyFile(livePath, live).catch((e: unknown) => debugLog('Error removing the replaced database copy: ', e));
+      }
+      debugLog('Database copied from assets to: ', targetPath);
       progress.finish('done');
+      return targetPath;
     } catch (e) {
       progress.finish('failed');
       throw e;
     }
+  }
+
+  /** Stores the asset into the file at `path` and records its hash under `hashKey` once it is complete. */
+  private async _storeCopy(path: string, hashKey: string, assetPath: string, recorded: string | null, loaded: Uint8Array | null, progress: CopyProgressReporter): Promise<void> {
+    const dir = platform().databases;
+    const prefs = platform().preferences;
+    progress.phase = 'copying';
+    // without its hash, a copy is not complete: an interrupted one is redone at the next opening
+    await prefs.remove(hashKey);
+    const openStream = platform().assets.openStream;
+    let copied: string;
+    if (recorded && openStream && !loaded) {
+      // straight from the download into the databases directory, checked as it passes
+      const { total, chunks } = await openStream.call(platform().assets, assetPath);
+      copied = await this._importChecked(path, chunks, total, recorded, assetPath, progress);
+    } else {
+      // the bytes loaded for the comparison are the asset's; no need to load them a second time
+      const asset = loaded ?? (await platform().assets.loadBytes(assetPath, (l, t) => progress.loading(l, t)));
+      copied = await sha256Hex(asset);
+      if (recorded && copied !== recorded) debugLog('Database asset differs from its recorded SHA-256: ', assetPath);
+      progress.writing(0, asset.length);
+      await dir.writeBytes(path, asset, { transfer: true, onProgress: (w, t) => progress.writing(w, t) });
+    }
+    await prefs.set(hashKey, copied);
+  }
+
+  private static _copying: Promise<unknown> = Promise.resolve();
+
+  /** Copies run one after another (in all the tabs, where the platform can tell), so that an update
+   *  keeps at most one database stored twice at a time. */
+  static _oneCopyAtATime<T>(fn: () => Promise<T>): Promise<T> {
+    const dir = platform().databases;
+    if (dir.exclusive) return dir.exclusive(COPY_LOCK, fn);
+    const run = this._copying.then(fn);
+    this._copying = run.catch(() => {});
+    return run;
   }
 
   /** Writes `chunks` into the file at `path` while hashing them; a download whose SHA-256 is not
@@ -257,9 +333,14 @@ export class DicationaryAssetDbService {
         inst._opening = null;
         await db?.close().catch(() => {});
       }
-      await platform().preferences.remove(COPY_SHA256_PREFIX + name);
-      await dir.delete(joinPath(base, `${name}.db`));
+      await platform().preferences.remove(COPY_FILE_PREFIX + name);
+      for (const file of copyFileNames(name)) await removeCopyFile(joinPath(base, file), file);
     }
+  }
+
+  /** The file name of the copy in use of that database (which may not be stored). */
+  static async storedCopyFile(name: string): Promise<string> {
+    return (await liveCopyFiles(name)).live;
   }
 
   /** Forgets every instance and closes their connections (tests only; a run never closes them). */
@@ -267,6 +348,7 @@ export class DicationaryAssetDbService {
     for (const inst of this._instances.values()) await inst._database?.close().catch(() => {});
     this._instances.clear();
     this.copyProgress.value = null;
+    this._copying = Promise.resolve();
     _resetAssetHashesForTests();
   }
 
