@@ -114,6 +114,8 @@ function viewportTransform(width: number, height: number, scale: number): Matrix
   ];
 }
 
+let jpegDecoderReady: Promise<boolean> | undefined;
+
 /** Draws the page at `scale` pixels per point on `ctx` (the whole canvas is the page). False when the
  *  browser's decoder is missing or refuses the JPEG, where pdf.js would decode it itself. */
 export async function drawImagePage(
@@ -124,26 +126,28 @@ export async function drawImagePage(
   background: string,
   ctx: CanvasRenderingContext2D,
 ): Promise<boolean> {
-  if (typeof ImageDecoder === 'undefined' || !(await ImageDecoder.isTypeSupported('image/jpeg'))) return false;
-  let frame: VideoFrame;
-  try {
-    const init: ImageDecoderInit = { data: plan.jpeg(), type: 'image/jpeg', preferAnimation: false };
-    if (plan.desiredWidth) {
-      init.desiredWidth = plan.desiredWidth;
-      init.desiredHeight = plan.desiredHeight;
-    }
-    const decoder = new ImageDecoder(init);
-    try {
-      frame = (await decoder.decode()).image;
-    } finally {
-      decoder.close();
-    }
-  } catch {
-    return false;
+  jpegDecoderReady ??= typeof ImageDecoder === 'undefined' ? Promise.resolve(false) : ImageDecoder.isTypeSupported('image/jpeg').catch(() => false);
+  if (!(await jpegDecoderReady)) return false;
+  const init: ImageDecoderInit = { data: plan.jpeg(), type: 'image/jpeg', preferAnimation: false };
+  if (plan.desiredWidth) {
+    init.desiredWidth = plan.desiredWidth;
+    init.desiredHeight = plan.desiredHeight;
   }
+  let frame: VideoFrame;
+  let decoder: ImageDecoder | undefined;
   try {
+    decoder = new ImageDecoder(init);
+    const decoded = decoder.decode();
+    // the page is laid down while the scan decodes
     ctx.fillStyle = background;
     ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+    frame = (await decoded).image;
+  } catch {
+    return false;
+  } finally {
+    decoder?.close();
+  }
+  try {
     ctx.save();
     ctx.transform(...viewportTransform(page.width, page.height, scale));
     ctx.save();

@@ -2,6 +2,7 @@
 // object stream, a cross-reference stream, and pages that hold one JPEG and nothing else. Anything
 // else in the file (or a part of it that cannot be read) makes it answer null, and the caller goes
 // through pdf.js instead. Only the parts needed are read from the Blob.
+import { inflate } from 'pako';
 
 class Name {
   constructor(readonly name: string) {}
@@ -122,13 +123,9 @@ function onlyKeys(dict: Dict, allowed: string[]): void {
   for (const key of dict.keys()) if (!allowed.includes(key)) fail();
 }
 
-async function inflate(bytes: Uint8Array): Promise<Uint8Array> {
-  const stream = new Blob([bytes as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('deflate'));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
-}
-
-/** A stream's data, undone from `/FlateDecode` (the only filter taken on besides an image's own). */
-async function streamData(dict: Dict, data: Uint8Array): Promise<Uint8Array> {
+/** A stream's data, undone from `/FlateDecode` (the only filter taken on besides an image's own).
+ *  The streams read here are a few kilobytes: inflated at once, without a stream's round trips. */
+function streamData(dict: Dict, data: Uint8Array): Uint8Array {
   if (dict.has('DecodeParms')) fail();
   const filter = dict.get('Filter');
   if (filter === undefined) return data;
@@ -230,7 +227,7 @@ class Objects {
     if (!isDict(trailer) || !stream || nameOf(trailer.get('Type')) !== 'XRef') fail();
     // an update (Prev) or encryption is for pdf.js
     onlyKeys(trailer, ['Type', 'Size', 'Root', 'Info', 'ID', 'Filter', 'Length', 'W', 'Index']);
-    const data = await streamData(trailer, stream);
+    const data = streamData(trailer, stream);
     const w = trailer.get('W');
     if (!Array.isArray(w) || w.length !== 3) fail();
     const widths = w.map(intOf);
@@ -268,7 +265,7 @@ class Objects {
       kept = (async () => {
         const { value: dict, stream } = await this.plain(num);
         if (!isDict(dict) || !stream || nameOf(dict.get('Type')) !== 'ObjStm' || dict.has('Extends')) fail();
-        const data = await streamData(dict, stream);
+        const data = streamData(dict, stream);
         const n = intOf(dict.get('N'));
         const first = intOf(dict.get('First'));
         const header = new Parser(data.subarray(0, first));
@@ -393,7 +390,7 @@ export function jpegDecoding(data: Uint8Array, width: number, height: number, ma
 
 /** A few large pieces, not the many small ones a Blob's own stream hands on: the decoder takes each
  *  piece up as it comes, and with small ones that costs it more than the whole read. */
-const PIECE = 1024 * 1024;
+const PIECE = 256 * 1024;
 
 /** `head`, then the file from `begin` to `end` read piece by piece, the next while the last is decoded. */
 function pieces(file: PdfFile, head: Uint8Array, begin: number, end: number): ReadableStream<Uint8Array> {
@@ -429,7 +426,7 @@ async function pagePlan(objects: Objects, page: Dict, maxAreaPixels: number): Pr
   const contents = page.get('Contents');
   const content = await objects.stream(Array.isArray(contents) ? (contents.length === 1 ? contents[0] : fail()) : contents);
   onlyKeys(content.dict, ['Length', 'Filter']);
-  const text = new TextDecoder('latin1').decode(await streamData(content.dict, content.data));
+  const text = new TextDecoder('latin1').decode(streamData(content.dict, content.data));
   const m = IMAGE_CONTENT.exec(text);
   if (!m) return null;
   const transforms = m[1]!
