@@ -25,8 +25,23 @@ function fail(): never {
 
 const WHITE = new Set([0x00, 0x09, 0x0a, 0x0c, 0x0d, 0x20]);
 const DELIMITERS = new Set([0x28, 0x29, 0x3c, 0x3e, 0x5b, 0x5d, 0x7b, 0x7d, 0x2f, 0x25]);
-/** Plain decimals of at most 15 digits: parsed to the same double as pdf.js's lexer makes of them. */
 const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/** A plain decimal, worked out digit by digit as pdf.js's lexer does, so that it is the same double. */
+function pdfNumber(text: string): number {
+  if (!NUMBER.test(text)) fail();
+  const sign = text.startsWith('-') ? -1 : 1;
+  let value = 0;
+  let divideBy = 0;
+  for (const ch of text.replace(/^[+-]/, '')) {
+    if (ch === '.') divideBy = 1;
+    else {
+      if (divideBy !== 0) divideBy *= 10;
+      value = value * 10 + (ch.charCodeAt(0) - 0x30);
+    }
+  }
+  return sign * (divideBy !== 0 ? value / divideBy : value);
+}
 
 /** Objects of a piece of the file, read from `pos` on. Strings, comments, escaped names and anything
  *  else the app never writes are refused. */
@@ -50,11 +65,6 @@ class Parser {
   keyword(expected: string): void {
     this.skipWhite();
     if (this.word() !== expected) fail();
-  }
-
-  private number(text: string): number {
-    if (!NUMBER.test(text) || text.replace(/\D/g, '').length > 15) fail();
-    return Number(text);
   }
 
   value(): Value {
@@ -98,7 +108,7 @@ class Parser {
     if (text === 'true') return true;
     if (text === 'false') return false;
     if (text === 'null') return null;
-    const n = this.number(text);
+    const n = pdfNumber(text);
     // "num gen R"
     if (Number.isInteger(n) && n >= 0) {
       const back = this.pos;
@@ -432,7 +442,7 @@ async function pagePlan(objects: Objects, page: Dict, maxAreaPixels: number): Pr
   const transforms = m[1]!
     .trim()
     .split('\n')
-    .map((line) => line.split(' ').slice(0, 6).map(Number) as ImagePagePlan['transforms'][number]);
+    .map((line) => line.split(' ').slice(0, 6).map(pdfNumber) as ImagePagePlan['transforms'][number]);
   // scales and moves only, as the app writes them
   if (transforms.some(([a, b, c, d]) => b !== 0 || c !== 0 || a === 0 || d === 0)) return null;
   const ref = xobjects.get(m[2]!);

@@ -146,7 +146,7 @@ class ImagePageHandle implements PdfRendererPage {
   }
 
   async close(): Promise<void> {
-    await (await this.fallback)?.close();
+    await (await this.fallback?.catch(() => undefined))?.close();
     this.fallback = undefined;
   }
 }
@@ -166,14 +166,17 @@ class ImagePagesDocument implements PdfRendererDocument {
 
   private pdfjsDocument = (): Promise<PdfRendererDocument> => {
     if (this.closed) return Promise.reject(new Error('Document closed'));
-    this.pdfjs ??= this.openPdfJs();
-    this.pdfjs.catch(() => (this.pdfjs = undefined));
+    if (!this.pdfjs) {
+      this.pdfjs = this.openPdfJs();
+      // a failed open is tried again next time
+      this.pdfjs.catch(() => (this.pdfjs = undefined));
+    }
     return this.pdfjs;
   };
 
   async getPage(pageNumber: number): Promise<PdfRendererPage> {
     const page = this.index.pages[pageNumber - 1];
-    if (!page || !Number.isInteger(pageNumber)) return (await this.pdfjsDocument()).getPage(pageNumber);
+    if (!page) return (await this.pdfjsDocument()).getPage(pageNumber);
     return new ImagePageHandle(this.host, page, pageNumber, this.pdfjsDocument);
   }
 
@@ -219,7 +222,6 @@ export function createPdfJsRenderer(host: PdfJsHost): PdfRenderer {
     const { drawImagePage } = host;
     if (drawImagePage && data instanceof Blob) {
       const index = await readImagePages(data, MAX_IMAGE_AREA_BYTES >> 2);
-      
       if (index) return new ImagePagesDocument({ ...host, drawImagePage }, index, () => openPdfJs(data));
     }
     return openPdfJs(data);
