@@ -28,7 +28,7 @@ export const webPdfJsHost: PdfJsHost = {
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
-    const context = canvas.getContext('2d', { alpha: false, willReadFrequently: true });
+    const context = canvas.getContext('2d', { alpha: false });
     if (!context) throw new Error('No 2D canvas context');
     return {
       canvas,
