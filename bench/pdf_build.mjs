@@ -42,6 +42,8 @@ export async function run({ baseURL, print, ratio }) {
     ratio('pdf_build_build_only_ratio', r.buildMs / r.referenceMs);
     // what rendering page 1 cannot do without, against the same reference
     ratio('pdf_build_render_floor_ratio', (r.decodeFirstMs + r.encodePageMs) / r.referenceMs);
+    // rendering page 1 against what it cannot do without
+    ratio('pdf_build_first_render_floor_ratio', r.renderMs / (r.decodeFirstMs + r.encodePageMs));
     print('pdf_build_longest_task', r.longestTaskMs, 'ms');
   } finally {
     await context.close();

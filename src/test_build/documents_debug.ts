@@ -1,8 +1,12 @@
 // Benchmark hook for building PDFs from scans: the app's path against pdf-lib's bare embed-and-save;
-// and a browser-test hook for a gallery that refuses access or some of the pages.
-import { PDFDocument } from 'pdf-lib';
+// a browser-test hook for a gallery that refuses access or some of the pages; and one that renders
+// pages both through pdf.js alone and through the renderer the app uses.
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { platform, setPlatform, type GalleryAccess } from '@/platform';
 import { DocumentController } from '@/controllers/document_controller';
+import { buildImagePdf } from '@/platform/pdf/pdf_layout';
+import { createPdfJsRenderer } from '@/platform/pdf/pdfjs_renderer';
+import { webPdfJsHost } from '@/platform/pdf/pdf_renderer_web';
 
 async function ensurePlatform(): Promise<void> {
   try {
@@ -192,4 +196,97 @@ export async function benchPdfBuild(count = 10, rounds = 5, width = 4000, height
     totalMs: median(total),
     longestTaskMs: longest,
   };
+}
+
+/** `jpeg` with an EXIF block after its start marker saying it is to be turned a quarter. */
+function withExifOrientation(jpeg: Uint8Array): Uint8Array {
+  const tiff = [0x49, 0x49, 0x2a, 0x00, 0x08, 0x00, 0x00, 0x00, 0x01, 0x00, 0x12, 0x01, 0x03, 0x00, 0x01, 0x00, 0x00, 0x00, 0x06, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00];
+  const body = [0x45, 0x78, 0x69, 0x66, 0x00, 0x00, ...tiff];
+  return new Uint8Array([0xff, 0xd8, 0xff, 0xe1, 0, body.length + 2, ...body, ...jpeg.subarray(2)]);
+}
+
+async function pixels(jpeg: Uint8Array): Promise<Uint8ClampedArray> {
+  const bitmap = await createImageBitmap(new Blob([jpeg as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const ctx = canvas.getContext('2d')!;
+  ctx.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+}
+
+export interface RenderComparison {
+  name: string;
+  /** Drawn without pdf.js. */
+  direct: boolean;
+  /** The same JPEG bytes as pdf.js's own render. */
+  sameBytes: boolean;
+  /** Pixels that differ from pdf.js's render. */
+  differing: number;
+  size: [number, number];
+}
+
+/** Renders pages of PDFs the app writes (and of one it does not) through the app's renderer and
+ *  through pdf.js alone, at the scales the viewer, the list and the export use. */
+export async function compareImagePageRenders(): Promise<RenderComparison[]> {
+  const read = async () => new Uint8Array();
+  const scan = await photoOfPage(4000, 3000, 1);
+  const portrait = await photoOfPage(1500, 2000, 2);
+  const small = await photoOfPage(300, 200, 3);
+  const first = await buildImagePdf([{ image: scan, width: 'page' }], read);
+  const withText = await (async () => {
+    const doc = await PDFDocument.create();
+    const img = await doc.embedJpg(small);
+    const page = doc.addPage([595.28, 841.89]);
+    page.drawImage(img, { x: 50, y: 400, width: 300, height: 200 });
+    page.drawText('Tavik', { x: 60, y: 300, size: 40, font: await doc.embedFont(StandardFonts.Helvetica) });
+    return doc.save();
+  })();
+  const cases: [string, Uint8Array, number, number][] = [
+    ['12 MP scan across the page, 2 px/pt', first, 1, 2],
+    ['12 MP scan, list thumbnail 0.3 px/pt', first, 1, 0.3],
+    ['portrait scan in the margins, phone viewer 1.75 px/pt', await buildImagePdf([{ image: portrait, width: 'content' }], read), 1, 1.75],
+    ['small picture drawn large, 3 px/pt', await buildImagePdf([{ image: small, width: 'page' }], read), 1, 3],
+    ['scan with an EXIF orientation, 1 px/pt', await buildImagePdf([{ image: withExifOrientation(portrait), width: 'page' }], read), 1, 1],
+    ['added page after the first, 1.5 px/pt', await buildImagePdf([{ image: portrait, width: 'content' }], read, first), 2, 1.5],
+    ['page with text, not written by the app', withText, 1, 2],
+  ];
+  let direct = 0;
+  const app = createPdfJsRenderer({
+    ...webPdfJsHost,
+    drawImagePage: async (...args) => {
+      const drawn = await webPdfJsHost.drawImagePage!(...args);
+      if (drawn) direct++;
+      return drawn;
+    },
+  });
+  const pdfjsOnly = createPdfJsRenderer({ ...webPdfJsHost, drawImagePage: undefined });
+  const render = async (renderer: typeof app, pdf: Uint8Array, n: number, ppp: number) => {
+    const doc = await renderer.open(new Blob([pdf as Uint8Array<ArrayBuffer>]));
+    try {
+      const page = await doc.getPage(n);
+      const img = await page.render({ pixelsPerPoint: ppp, background: '#ffffff' });
+      await page.close();
+      if (!img) throw new Error('no image');
+      return img;
+    } finally {
+      await doc.close();
+    }
+  };
+  const out: RenderComparison[] = [];
+  for (const [name, pdf, n, ppp] of cases) {
+    const before = direct;
+    const mine = await render(app, pdf, n, ppp);
+    const theirs = await render(pdfjsOnly, pdf, n, ppp);
+    const [a, b] = await Promise.all([pixels(mine.bytes), pixels(theirs.bytes)]);
+    let differing = a.length === b.length ? 0 : Infinity;
+    for (let i = 0; i < a.length && differing !== Infinity; i += 4) if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2]) differing++;
+    out.push({
+      name,
+      direct: direct > before,
+      sameBytes: mine.bytes.length === theirs.bytes.length && mine.bytes.every((v, i) => v === theirs.bytes[i]),
+      differing,
+      size: [mine.width, mine.height],
+    });
+  }
+  return out;
 }

@@ -1,6 +1,8 @@
-// Browser PDF renderer: pdf.js, loaded on first use, parsing in its own worker and drawing on a canvas.
+// Browser PDF renderer: pdf.js, loaded on first use, parsing in its own worker and drawing on a canvas;
+// pages that are one JPEG, as the app writes them, are drawn without it.
 import type { PdfRenderer } from '../documents_types';
-import { createPdfJsRenderer } from './pdfjs_renderer';
+import { drawImagePage } from './image_page_draw';
+import { createPdfJsRenderer, type PdfJsHost } from './pdfjs_renderer';
 
 type PdfJs = typeof import('pdfjs-dist');
 let loading: Promise<PdfJs> | undefined;
@@ -16,30 +18,33 @@ function loadPdfJs(): Promise<PdfJs> {
   return loading;
 }
 
+export const webPdfJsHost: PdfJsHost = {
+  load: loadPdfJs,
+  worker: (pdfjs) => {
+    if (!worker || worker.destroyed) worker = new pdfjs.PDFWorker();
+    return worker;
+  },
+  createCanvas(width, height) {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d', { alpha: false });
+    if (!context) throw new Error('No 2D canvas context');
+    return {
+      canvas,
+      context,
+      toJpeg: (quality) =>
+        new Promise<Uint8Array | null>((resolve) =>
+          canvas.toBlob((blob) => (blob ? blob.arrayBuffer().then((b) => resolve(new Uint8Array(b)), () => resolve(null)) : resolve(null)), 'image/jpeg', quality),
+        ),
+      release() {
+        canvas.width = canvas.height = 0;
+      },
+    };
+  },
+  drawImagePage: (pdfjs, plan, page, scale, background, target) => drawImagePage(pdfjs, plan, page, scale, background, target.context as CanvasRenderingContext2D),
+};
+
 export function createWebPdfRenderer(): PdfRenderer {
-  return createPdfJsRenderer({
-    load: loadPdfJs,
-    worker: (pdfjs) => {
-      if (!worker || worker.destroyed) worker = new pdfjs.PDFWorker();
-      return worker;
-    },
-    createCanvas(width, height) {
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const context = canvas.getContext('2d', { alpha: false });
-      if (!context) throw new Error('No 2D canvas context');
-      return {
-        canvas,
-        context,
-        toJpeg: (quality) =>
-          new Promise<Uint8Array | null>((resolve) =>
-            canvas.toBlob((blob) => (blob ? blob.arrayBuffer().then((b) => resolve(new Uint8Array(b)), () => resolve(null)) : resolve(null)), 'image/jpeg', quality),
-          ),
-        release() {
-          canvas.width = canvas.height = 0;
-        },
-      };
-    },
-  });
+  return createPdfJsRenderer(webPdfJsHost);
 }
