@@ -137,6 +137,8 @@ test.describe('documents', () => {
     const viewer = visible(page);
     await expect(viewer.getByTestId('pdf-page')).toHaveCount(3);
     await expect(viewer.getByTestId('pdf-page').first().locator('img')).toBeVisible(SLOW);
+    // the list slides away first
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
     await page.screenshot({ path: `${SHOTS}/viewer.png` });
 
     for (const total of [5, 7]) {
