@@ -2,6 +2,7 @@ import type { Platform } from './index';
 import type { AssetStream, StoredValue } from './types';
 import { debugLog } from './debug_log';
 import { webDatabasesDirectory } from './sqlite/web';
+import { joinBytes } from './sqlite/types';
 import { dotenv } from './env';
 import { assetUrl } from './asset_url';
 import { createWebAdService } from './ads_web';
@@ -189,13 +190,7 @@ async function loadAssetBytes(path: string, onProgress?: (loaded: number, total:
     onProgress(loaded, total);
   }
   if (out) return loaded === out.length ? out : out.slice(0, loaded);
-  const joined = new Uint8Array(loaded);
-  let off = 0;
-  for (const p of parts) {
-    joined.set(p, off);
-    off += p.length;
-  }
-  return joined;
+  return joinBytes(parts);
 }
 
 async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {

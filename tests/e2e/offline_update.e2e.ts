@@ -22,6 +22,14 @@ const files = (dir: string): string[] =>
 
 /** Installs the version published at `url` (built in `build`) over the one `page` runs, as the browser does:
  *  fetched in the background, then run at the first start after the old version's last tab has gone. */
+/** A first visit of the build being served, until it is ready offline under its service worker. */
+async function firstVisit(page: Page, url: string): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('tavik.settings.wordOfTheDay', 'false'));
+  await page.goto(url);
+  await waitReadyOffline(page);
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+}
+
 async function startNextVersion(page: Page, url: string, build: string, sent: Map<string, number>): Promise<{ context: BrowserContext; next: Page }> {
   await page.reload();
   // installed: it has fetched its changed shell (the new page among it) and waits for the next start
@@ -82,10 +90,7 @@ test('a new version fetches only the files that changed and does not double the 
     expect(changed.some((f) => /^assets\/index-.*\.js$/.test(f))).toBe(true);
 
     setRoot(a);
-    await page.addInitScript(() => localStorage.setItem('tavik.settings.wordOfTheDay', 'false'));
-    await page.goto(url);
-    await waitReadyOffline(page);
-    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await firstVisit(page, url);
 
     // the new version is published; the running one finds it and installs it in the background
     setRoot(b);
@@ -143,10 +148,7 @@ test('a changed dictionary that cannot be fetched: the old copy keeps working of
     const copies = (p: Page) => dictionaryHook<string[]>(p, 'storedCopies', 'kh_to_kh_dictionary');
 
     setRoot(a);
-    await page.addInitScript(() => localStorage.setItem('tavik.settings.wordOfTheDay', 'false'));
-    await page.goto(url);
-    await waitReadyOffline(page);
-    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await firstVisit(page, url);
 
     // the new version is published; its changed dictionary arrives damaged
     setRoot(b);

@@ -77,6 +77,21 @@ const liveHashKey = () => `database_sha256_${liveFile().slice(0, -3)}`;
 /** Every file stored for the English dictionary. */
 const storedFiles = () => (existsSync(dbDir()) ? readdirSync(dbDir()).filter((f) => f.startsWith('english_dictionary')) : []);
 
+/** Imports fail with "disk full" once `bytes` have been written; gives the function that mends it. */
+function fillDiskAfter(bytes: number): () => void {
+  const { importStream } = p.databases;
+  p.databases.importStream = async (path, chunks) => {
+    let n = 0;
+    return importStream(path, (async function* () {
+      for await (const c of chunks) {
+        if ((n += c.length) > bytes) throw new Error('disk full');
+        yield c;
+      }
+    })());
+  };
+  return () => void (p.databases.importStream = importStream);
+}
+
 describe('copy from the assets', () => {
   it('missing: creates the directory, copies the asset and logs it', async () => {
     p.assetFiles.set('assets/database/english_dictionary.db', await standardAsset());
@@ -215,18 +230,9 @@ describe('warm start by the recorded SHA-256', () => {
       // no copy yet, and the first one fails half-way
       await Db.removeCopies(['english_dictionary']);
       await Db._resetForTests();
-      const { importStream } = p.databases;
-      p.databases.importStream = async (path, chunks) => {
-        let n = 0;
-        return importStream(path, (async function* () {
-          for await (const c of chunks) {
-            if ((n += c.length) > 100_000) throw new Error('disk full');
-            yield c;
-          }
-        })());
-      };
+      const mend = fillDiskAfter(100_000);
       await expect(Db.getInstance('english_dictionary').database).rejects.toThrow('disk full');
-      p.databases.importStream = importStream;
+      mend();
       expect(p.prefsData.has(liveHashKey())).toBe(false);
       expect(storedFiles()).toEqual([]);
     }],
@@ -292,19 +298,7 @@ describe('an update is stored beside the copy in use', () => {
   });
 
   it.each([
-    ['the disk fills half-way', 'disk full', () => {
-      const { importStream } = p.databases;
-      p.databases.importStream = async (path, chunks) => {
-        let n = 0;
-        return importStream(path, (async function* () {
-          for await (const c of chunks) {
-            if ((n += c.length) > 100_000) throw new Error('disk full');
-            yield c;
-          }
-        })());
-      };
-      return () => void (p.databases.importStream = importStream);
-    }],
+    ['the disk fills half-way', 'disk full', () => fillDiskAfter(100_000)],
     ['the network drops half-way', 'network connection lost', () => {
       const { openStream } = p.assets;
       p.assets.openStream = async (path) => {
